@@ -1,0 +1,15 @@
+import { it } from "vitest";
+import { load } from "nimbo/modules";
+import { compare } from "./harness";
+
+// A cached module load by id, against awaiting an already settled promise.
+it("module registry: cached load", async () => {
+  await load("nimbo/scheduler");
+  const settled = Promise.resolve({});
+  await compare(
+    "module registry",
+    { name: "settled promise", fn: () => settled },
+    { name: "load(id)", fn: () => load("nimbo/scheduler") },
+    5000,
+  );
+});

@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+import { viteAliases } from "./tools/aliases.mjs";
+
+export default defineConfig({
+  resolve: { alias: viteAliases() },
+  test: {
+    include: ["src/**/*.test.ts", "test/**/*.test.ts", "tools/**/*.test.ts", "apps/**/*.test.ts"],
+    environment: "node",
+    setupFiles: ["test/support/setup.ts"],
+    restoreMocks: true,
+  },
+});
