@@ -31,7 +31,8 @@ export function toPlacement(position: TooltipPosition, rtl = false): Placement {
   }
 }
 
-let shown: Tooltip | undefined;
+/** The tooltip that shows now. */
+const showing: { tooltip?: Tooltip } = {};
 
 export default class Tooltip extends _TemplatedMixin(_WidgetBase) {
   static override declaredClass = "ui/Tooltip";
@@ -126,8 +127,8 @@ export default class Tooltip extends _TemplatedMixin(_WidgetBase) {
   /** Shows the tooltip at a node now; resolves once it is positioned. */
   open(node: Element): Promise<void> {
     if (this._destroyed || !this.label) return Promise.resolve();
-    if (shown && shown !== this) shown.close();
-    shown = this;
+    if (showing.tooltip && showing.tooltip !== this) showing.tooltip.close();
+    showing.tooltip = this;
     if (this._current && this._current !== node) this._describe(this._current, false);
     this._current = node;
     const root = targetRootOf(node);
@@ -170,7 +171,7 @@ export default class Tooltip extends _TemplatedMixin(_WidgetBase) {
     this._showTimer = undefined;
     if (this._current) this._describe(this._current, false);
     this._current = undefined;
-    if (shown === this) shown = undefined;
+    if (showing.tooltip === this) showing.tooltip = undefined;
     this.domNode.style.display = "none";
   }
 
