@@ -205,7 +205,7 @@ describe("qd/Stateful", () => {
     });
 
     it("refuses a watch without callback", () => {
-      expect(() => (new Base().watch as (n: string) => unknown)("title")).toThrow(
+      expect(() => (new Base().watch as unknown as (n: string) => unknown)("title")).toThrow(
         "Stateful.watch: no callback given for 'title'!",
       );
     });
