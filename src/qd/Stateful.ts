@@ -81,7 +81,7 @@ function defaultsOf(cls: object): Fields {
 
 /**
  * Gives a Stateful class the values its instances start with. Lists and plain
- * records are copied for every instance. Call it once per class, in a static block.
+ * records are copied for every instance. Call it in a static block of the class.
  */
 export function defaults<C extends abstract new (...args: any[]) => Stateful>(
   cls: C,
