@@ -94,10 +94,9 @@ function deliver(emitter: Emitter | undefined, args: unknown[]): void {
   if (!emitter) return;
   for (const observer of emitter.observers) {
     // Never synchronous: each observer's call waits in the emitter's queue, and
-    // an observer removed before its call runs is skipped.
-    emitter.queue.push(() => {
-      if (emitter.observers.has(observer)) observer.next(...args);
-    });
+    // an observer removed before its call runs is skipped. A callback's promise
+    // holds that queue, and its failure is logged there like a thrown one.
+    emitter.queue.push(() => (emitter.observers.has(observer) ? observer.next(...args) : undefined));
   }
 }
 

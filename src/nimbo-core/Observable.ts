@@ -1,6 +1,7 @@
 /** Receives the values of an observable. */
 export interface Observer<A extends unknown[] = unknown[]> {
-  next(...values: A): void;
+  /** Hands values to the subscriber's callback; gives back what the callback returned. */
+  next(...values: A): unknown;
 }
 
 export interface Subscription {
@@ -15,7 +16,7 @@ export default class Observable<A extends unknown[] = unknown[]> {
   constructor(private readonly _subscriber: Subscriber<A>) {}
 
   /** Subscribes a callback, or an observer with `next`. */
-  subscribe(callbackOrObserver: ((...values: A) => void) | Observer<A>): Subscription {
+  subscribe(callbackOrObserver: ((...values: A) => unknown) | Observer<A>): Subscription {
     const target = callbackOrObserver;
     const observer: Observer<A> = {
       next:

@@ -43,6 +43,18 @@ export default class TaskExecutor {
   private _flushDue = false;
   /** Whether a task is running (its call is due or its promise is pending). */
   private _busy = false;
+  /** The task whose call is due; one bound caller serves every task. */
+  private _due: Task | undefined;
+  private readonly _callDue = () => {
+    const task = this._due as Task;
+    this._due = undefined;
+    this._call(task);
+  };
+  private readonly _settledBound = () => this._settled();
+  private readonly _rejectedBound = (e: unknown) => {
+    this._failed(e);
+    this._settled();
+  };
 
   /** Number of tasks waiting in both lists. */
   get length(): number {
@@ -113,7 +125,8 @@ export default class TaskExecutor {
     const task = this._running[this._head++];
     this._members.delete(task);
     this._busy = true;
-    microtask(() => this._call(task));
+    this._due = task;
+    microtask(this._callDue);
   }
 
   private _call(task: Task): void {
@@ -126,13 +139,7 @@ export default class TaskExecutor {
       return;
     }
     if (isThenable(result)) {
-      Promise.resolve(result).then(
-        () => this._settled(),
-        (e: unknown) => {
-          this._failed(e);
-          this._settled();
-        },
-      );
+      Promise.resolve(result).then(this._settledBound, this._rejectedBound);
     } else this._settled();
   }
 
