@@ -2,13 +2,16 @@
  * The base of every widget: the life cycle (constructor with params and a source node,
  * postMixInProperties, buildRendering, postCreate, startup, resize, destroy,
  * destroyRecursive), observable properties with attribute setters (set, get, watch),
- * named events (emit, on), placement (placeAt) and owned handles (own).
+ * named events (emit, on), placement (placeAt) and owned handles (own). Properties are
+ * those of the observable base object.
  *
- * Defaults belong on the prototype (`static { defaults(this, {...}) }`) and fields are
- * `declare`d: the constructor builds the widget, so a field initializer of a derived
- * class would run only after the widget was built and overwrite what it set up.
+ * Fields are `declare`d and their defaults given with `defaults(this, {...})` in a static
+ * block: the constructor builds the widget, so a field initializer of a derived class
+ * would run only after the widget was built and overwrite what it set up.
  */
 import { error } from "nimbo/devconsole";
+import Stateful, { defaults as statefulDefaults } from "qd/Stateful";
+import { isUnsafeKey } from "qd/_lang";
 import * as registry from "ui/registry";
 import { place, getMarginBox, setMarginBox, type Box, type Position } from "ui/dom";
 import { watchFocus } from "ui/focus";
@@ -21,41 +24,18 @@ export interface Handle {
 export type Ownable = { remove(): void } | { destroyRecursive(): void } | { destroy(): void };
 
 export type WidgetParams = Record<string, unknown>;
-export type WatchCallback = (name: string, oldValue: unknown, newValue: unknown) => void;
 export type Ctor<T = object> = abstract new (...args: any[]) => T;
 
-const perInstance = new WeakMap<object, string[]>();
-const forbidden = new Set(["__proto__", "constructor", "prototype"]);
-
-/** Gives a class its property defaults on the prototype; record and list defaults are copied per instance. */
-export function defaults(cls: { prototype: object }, values: Record<string, unknown>): void {
-  const proto = cls.prototype as Record<string, unknown>;
-  const copied = [...(perInstance.get(proto) ?? [])];
-  for (const [key, value] of Object.entries(values)) {
-    proto[key] = value;
-    if (Array.isArray(value) || (value && typeof value === "object" && Object.getPrototypeOf(value) === Object.prototype)) {
-      if (!copied.includes(key)) copied.push(key);
-    }
-  }
-  perInstance.set(proto, copied);
-}
-
-function perInstanceKeys(obj: object): string[] {
-  const keys = new Set<string>();
-  for (let p = Object.getPrototypeOf(obj); p; p = Object.getPrototypeOf(p)) {
-    for (const k of perInstance.get(p) ?? []) keys.add(k);
-  }
-  return [...keys];
+/**
+ * Gives a widget class its defaults (the observable base object's defaults, copied onto
+ * every instance before it is built). Loosely typed so that mixins can use it too.
+ */
+export function defaults(cls: abstract new (...args: any[]) => Stateful, values: Record<string, unknown>): void {
+  statefulDefaults(cls as never, values as never);
 }
 
 function cap(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
-}
-
-function copyValue(value: unknown): unknown {
-  if (Array.isArray(value)) return [...value];
-  if (value && typeof value === "object") return { ...(value as object) };
-  return value;
 }
 
 /** The attribute setters a class has: methods named "_set" plus a capitalised property name. */
@@ -70,7 +50,7 @@ function setterNames(obj: object): string[] {
   return [...names];
 }
 
-export default class _WidgetBase {
+export default class _WidgetBase extends Stateful {
   static declaredClass = "ui/_WidgetBase";
 
   declare id: string;
@@ -92,7 +72,6 @@ export default class _WidgetBase {
   declare _beingDestroyed: boolean;
   declare _destroyed: boolean;
   declare _owned: Ownable[];
-  declare _watchers: Map<string, WatchCallback[]>;
   declare _listeners: Map<string, ((...args: any[]) => void)[]>;
 
   static {
@@ -100,24 +79,23 @@ export default class _WidgetBase {
   }
 
   constructor(params?: WidgetParams | null, srcNodeRef?: HTMLElement | string | null) {
+    super();
     this.create(params ?? undefined, srcNodeRef ?? undefined);
   }
 
   /** Runs the creation steps; called by the constructor. */
   create(params?: WidgetParams, srcNodeRef?: HTMLElement | string): void {
     this._owned = [];
-    this._watchers = new Map();
     this._listeners = new Map();
     this._started = false;
     this._created = false;
     this._beingDestroyed = false;
     this._destroyed = false;
     const self = this as unknown as Record<string, unknown>;
-    for (const key of perInstanceKeys(this)) self[key] = copyValue(self[key]);
     this.srcNodeRef = (typeof srcNodeRef === "string" ? document.getElementById(srcNodeRef) : srcNodeRef) ?? undefined;
     this.ownerDocument = this.srcNodeRef?.ownerDocument ?? document;
     this.params = params ?? {};
-    for (const [key, value] of Object.entries(this.params)) if (!forbidden.has(key)) self[key] = value;
+    for (const [key, value] of Object.entries(this.params)) if (!isUnsafeKey(key)) self[key] = value;
     this.postMixInProperties();
     if (!this.id) {
       const cls = (this.constructor as typeof _WidgetBase).declaredClass;
@@ -176,7 +154,7 @@ export default class _WidgetBase {
   /** Runs the attribute setters for the given params and for every default a setter exists for. */
   protected _applyAttributes(): void {
     const self = this as unknown as Record<string, unknown>;
-    const given = Object.keys(this.params).filter((k) => !forbidden.has(k));
+    const given = Object.keys(this.params).filter((k) => !isUnsafeKey(k));
     for (const name of setterNames(this)) {
       if (given.includes(name)) continue;
       const value = self[name];
@@ -229,62 +207,6 @@ export default class _WidgetBase {
   _setLang(value: string): void {
     this.lang = value;
     if (value) this.domNode.setAttribute("lang", value);
-  }
-
-  /** Reads a property through its getter "_get" + Name when there is one. */
-  get<T = unknown>(name: string): T {
-    const self = this as unknown as Record<string, unknown>;
-    const getter = self[`_get${cap(name)}`];
-    return (typeof getter === "function" ? getter.call(this) : self[name]) as T;
-  }
-
-  /** Writes a property through its setter "_set" + Name when there is one, then tells the watchers. */
-  set(name: string | Record<string, unknown>, value?: unknown): this {
-    if (typeof name === "object") {
-      for (const [k, v] of Object.entries(name)) this.set(k, v);
-      return this;
-    }
-    if (forbidden.has(name)) return this;
-    const self = this as unknown as Record<string, unknown>;
-    const old = self[name];
-    const setter = self[`_set${cap(name)}`];
-    if (typeof setter === "function") setter.call(this, value);
-    else self[name] = value;
-    this._notify(name, old, self[name]);
-    return this;
-  }
-
-  /** Watches one property, or all with "*" or a callback alone. */
-  watch(name: string | WatchCallback, callback?: WatchCallback): Handle & { unwatch(): void } {
-    const key = typeof name === "function" ? "*" : name;
-    const cb = (typeof name === "function" ? name : callback) as WatchCallback;
-    const list = this._watchers.get(key) ?? [];
-    list.push(cb);
-    this._watchers.set(key, list);
-    let done = false;
-    const remove = () => {
-      if (done) return;
-      done = true;
-      const l = this._watchers.get(key);
-      const i = l ? l.indexOf(cb) : -1;
-      if (l && i >= 0) l.splice(i, 1);
-    };
-    return { remove, unwatch: remove };
-  }
-
-  private _notify(name: string, oldValue: unknown, newValue: unknown): void {
-    if (!this._created || this._destroyed) return;
-    const call = (list: WatchCallback[] | undefined) => {
-      for (const cb of [...(list ?? [])]) {
-        try {
-          cb.call(this, name, oldValue, newValue);
-        } catch (e) {
-          error(`${(this.constructor as typeof _WidgetBase).declaredClass}.set: a watcher of '${name}' failed`, e);
-        }
-      }
-    };
-    call(this._watchers.get(name));
-    call(this._watchers.get("*"));
   }
 
   /**
@@ -418,7 +340,6 @@ export default class _WidgetBase {
       this.destroyRendering(preserveDom);
       registry.remove(this.id);
       this._destroyed = true;
-      this._watchers.clear();
       this._listeners.clear();
     }
   }
