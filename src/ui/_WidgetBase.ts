@@ -193,10 +193,13 @@ export default class _WidgetBase extends Stateful {
   }
 
   _setTitle(value: string): void {
+    const had = !!this.title && (this as { _titleApplied?: boolean })._titleApplied;
     this.title = value;
     const node = this.focusNode ?? this.domNode;
+    // An empty title removes only a title this setter wrote, never one of the template.
     if (value) node.setAttribute("title", value);
-    else node.removeAttribute("title");
+    else if (had) node.removeAttribute("title");
+    (this as { _titleApplied?: boolean })._titleApplied = !!value;
   }
 
   _setDir(value: string): void {

@@ -152,6 +152,10 @@ export function open(args: OpenArgs): Promise<void> {
     const top = stack[stack.length - 1];
     if (!top) return;
     cancel(top);
+    // Give the focus back unless the opener already moved it out of the closed popup.
+    const doc = wrapper.ownerDocument;
+    const now = doc.activeElement;
+    if (now && now !== doc.body && !top.wrapper.contains(now)) return;
     const back = top.around ?? top.parent?.domNode;
     if (back instanceof HTMLElement) focus(back);
   };
