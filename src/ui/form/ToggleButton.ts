@@ -21,11 +21,6 @@ export default class ToggleButton extends Button {
     return this.checked;
   }
 
-  override postCreate(): void {
-    super.postCreate();
-    this._lastValueReported = this.checked;
-  }
-
   override _onClick(evt: Event): void {
     if (this.disabled) {
       evt.preventDefault();

@@ -29,7 +29,7 @@ export default class _FormWidget extends _CssStateMixin(_TemplatedMixin(_WidgetB
 
   override postCreate(): void {
     super.postCreate();
-    this._lastValueReported = this.value;
+    this._lastValueReported = this.get("value");
   }
 
   _setDisabled(value: boolean): void {
@@ -65,6 +65,11 @@ export default class _FormWidget extends _CssStateMixin(_TemplatedMixin(_WidgetB
 
   /** Schedules the change report; priority reports even an unchanged value. */
   protected _handleOnChange(newValue: unknown, priority = false): void {
+    // Values set while the widget is built are its start value, not a change.
+    if (!this._created) {
+      this._lastValueReported = newValue;
+      return;
+    }
     if (!priority && Object.is(newValue, this._lastValueReported)) {
       this._onChangeTimer?.remove();
       this._onChangeTimer = undefined;
