@@ -58,7 +58,7 @@ describe("ui/ContentPane", () => {
     const plain = new ContentPane({ parseOnLoad: false, content: '<div data-type="test/Sized" id="no"></div>' });
     expect(byId("no")).toBeUndefined();
     const parsing = new ContentPane({ content: '<div data-type="test/Sized" id="yes"></div>' });
-    const w = byId("yes");
+    const w = byId<_WidgetBase>("yes");
     expect(w).toBeInstanceOf(Sized);
     parsing.destroyRecursive();
     expect(w?._destroyed).toBe(true);
