@@ -10,7 +10,7 @@ import _Container from "ui/_Container";
 import _Contained from "ui/_Contained";
 import { createWidgetsInNode } from "ui/_TemplatedMixin";
 import { sanitizeHtml } from "ui/sanitize";
-import { getContentBox, setMarginBox, type Box } from "ui/dom";
+import { contentBoxFromMarginBox, setMarginBox, type Box } from "ui/dom";
 import { findWidgets } from "ui/registry";
 
 export default class ContentPane extends _Container(_Contained(_WidgetBase)) {
@@ -93,12 +93,14 @@ export default class ContentPane extends _Container(_Contained(_WidgetBase)) {
     if (this._started) return;
     super.startup();
     this._checkIfSingleChild();
+    this._contentBox = undefined;
     this.layout();
   }
 
   /** Gives the root the box (when given) and lays out the single child into the content box. */
   override resize(box?: Box): void {
     if (box) setMarginBox(this.domNode, box);
+    this._contentBox = contentBoxFromMarginBox(this.domNode, box);
     this.layout();
   }
 
@@ -107,8 +109,7 @@ export default class ContentPane extends _Container(_Contained(_WidgetBase)) {
     if (!this.doLayout || !this.domNode) return;
     const child = this._singleChild as (_WidgetBase & { resize?: (b?: Box) => void }) | undefined;
     if (!child || child._destroyed || typeof child.resize !== "function") return;
-    const cb = getContentBox(this.domNode);
-    this._contentBox = cb;
+    const cb = this._contentBox ?? contentBoxFromMarginBox(this.domNode, undefined);
     child.resize({ w: cb.w, h: cb.h });
   }
 

@@ -125,3 +125,20 @@ export function position(node: Element, inPage = true): { x: number; y: number; 
   const sy = inPage && view ? view.scrollY : 0;
   return { x: r.left + sx, y: r.top + sy, w: r.width, h: r.height };
 }
+
+/**
+ * The content box a node gets from a margin box: the box less margins, padding and
+ * border. Parts missing from the box are measured.
+ */
+export function contentBoxFromMarginBox(node: HTMLElement, box: Box | undefined): Required<Box> {
+  const measured = getContentBox(node);
+  if (!box || (box.w === undefined && box.h === undefined)) return measured;
+  const me = marginExtents(node);
+  const pb = padBorderExtents(node);
+  return {
+    l: measured.l,
+    t: measured.t,
+    w: box.w === undefined ? measured.w : Math.max(0, box.w - me.w - pb.w),
+    h: box.h === undefined ? measured.h : Math.max(0, box.h - me.h - pb.h),
+  };
+}

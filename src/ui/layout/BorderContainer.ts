@@ -7,7 +7,7 @@
 import { defaults } from "ui/_WidgetBase";
 import type _WidgetBase from "ui/_WidgetBase";
 import _LayoutWidget from "ui/layout/_LayoutWidget";
-import { getMarginBox, setMarginBox, type Box } from "ui/dom";
+import { setMarginBox, type Box } from "ui/dom";
 
 export type Region = "top" | "bottom" | "left" | "right" | "leading" | "trailing" | "center";
 
@@ -73,7 +73,7 @@ export default class BorderContainer extends _LayoutWidget {
     };
     for (const region of order) {
       for (const child of by(region)) {
-        const mb = getMarginBox(child.domNode);
+        const mb = child.getMarginBox();
         if (region === "top") {
           place(child, { l, t, w, h: mb.h });
           t += mb.h + gutter;

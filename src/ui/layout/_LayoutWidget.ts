@@ -6,7 +6,7 @@
 import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _Container from "ui/_Container";
 import _Contained from "ui/_Contained";
-import { getContentBox, setMarginBox, type Box } from "ui/dom";
+import { contentBoxFromMarginBox, setMarginBox, type Box } from "ui/dom";
 
 export function isLayoutContainer(w: unknown): boolean {
   return !!w && typeof (w as { layout?: unknown }).layout === "function" && (w as { isLayoutContainer?: boolean }).isLayoutContainer === true;
@@ -30,7 +30,7 @@ export default abstract class _LayoutWidget extends _Container(_Contained(_Widge
 
   override resize(box?: Box): void {
     if (box) setMarginBox(this.domNode, box);
-    this._contentBox = getContentBox(this.domNode);
+    this._contentBox = contentBoxFromMarginBox(this.domNode, box);
     this.layout();
   }
 
