@@ -8,7 +8,6 @@ import type {
   RequestPromise,
   RequestRecord,
   ScriptTrust,
-  TransportOptions,
 } from "nimbo-request/types";
 import { createEngine, runPreProcessors } from "nimbo-request/lib/engine";
 import ProxyRule from "nimbo-request/lib/ProxyRule";
@@ -58,9 +57,9 @@ export type SettingValue<N extends SettingName> = RequestSettings[KeyOf<N>];
 
 /** The transports the provider sends through. */
 export interface Transports {
-  xhr: (url: string, options: TransportOptions) => RequestPromise<unknown>;
+  xhr: (url: string, options: RequestOptions) => RequestPromise<unknown>;
   script: (url: string, options: ScriptOptions) => RequestPromise<unknown>;
-  staticScript: (name: string, url: string, options: TransportOptions) => RequestPromise<unknown>;
+  staticScript: (name: string, url: string, options: RequestOptions) => RequestPromise<unknown>;
 }
 
 /** The provider over a configuration; `getProxiedUrl` tells where a request would go. */
