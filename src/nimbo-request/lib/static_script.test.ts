@@ -131,6 +131,17 @@ describe("nimbo-request/lib/static_script", () => {
     await expect(Promise.all([a, b])).resolves.toEqual(["A", "B"]);
   });
 
+  it("fails, rather than hangs, when the callback cannot be defined", async () => {
+    g.other = Object.freeze({});
+    const { loads, staticScript } = fakeScripts("other.cb");
+    const a = staticScript("other.cb", "/a").catch((e: Error) => e.name);
+    const b = staticScript("other.cb", "/b").catch((e: Error) => e.name);
+    await advance(1);
+    await advance(1);
+    await expect(Promise.all([a, b])).resolves.toEqual(["TypeError", "TypeError"]);
+    expect(loads).toEqual([]);
+  });
+
   it("refuses callback names that are no dotted path of identifiers", async () => {
     const names = ["__proto__.polluted", "a.constructor.x", "Object.prototype", "a-b", "", "a..b", "a.", "1a", "a b"];
     for (const name of names) expect([name, isCallbackName(name)]).toEqual([name, false]);

@@ -91,7 +91,15 @@ class CallbackQueue {
       this._timer = undefined;
       if (this._running) return;
       const next = this._waiting.shift();
-      if (next) this._start(next);
+      if (!next) return;
+      try {
+        this._start(next);
+      } catch (e) {
+        // The global could not be defined: fail this request and go on with the next.
+        this._running = undefined;
+        next.reject(e);
+        this._schedule();
+      }
     }, 1);
   }
 
