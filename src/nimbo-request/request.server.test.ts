@@ -7,7 +7,7 @@ import { createRequest, type RequestFunction } from "nimbo-request/request";
 import { createConfig } from "nimbo-request/config";
 import { createRegistry } from "nimbo-request/io/registry";
 import { createPageOrigin } from "nimbo-request/lib/origin";
-import { isCancel } from "nimbo-request/io/RequestCancel";
+import { isCancel } from "nimbo-core/Cancel";
 import RequestError from "nimbo-request/io/RequestError";
 import { spyConsole } from "../../test/support/console";
 

@@ -1,5 +1,5 @@
 import type { RequestPromise } from "nimbo-request/types";
-import RequestCancel from "nimbo-request/io/RequestCancel";
+import Cancel from "nimbo-core/Cancel";
 
 /**
  * A promise whose `cancel` rejects it with a cancellation while it is pending and
@@ -32,7 +32,7 @@ export function cancellable<T>(
   promise.cancel = (message?: string) => {
     if (settled) return;
     settled = true;
-    rejectFn(new RequestCancel(message));
+    rejectFn(new Cancel(message));
     release?.();
   };
   return promise;

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from "vitest";
 import { createEngine } from "nimbo-request/lib/engine";
 import { cancellable } from "nimbo-request/io/cancellable";
-import { isCancel } from "nimbo-request/io/RequestCancel";
+import { isCancel } from "nimbo-core/Cancel";
 import type { PostProcessor, PreProcessor, RequestRecord } from "nimbo-request/types";
 
 describe("nimbo-request/lib/engine", () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { createStaticScript, HOLDER_NAME, isCallbackName, type ScriptTransport } from "nimbo-request/lib/static_script";
 import { cancellable } from "nimbo-request/io/cancellable";
-import { isCancel } from "nimbo-request/io/RequestCancel";
+import { isCancel } from "nimbo-core/Cancel";
 import type { ScriptOptions } from "nimbo-request/io/script";
 import { useFakeTime, advance, flushMicrotasks } from "../../../test/support/time";
 

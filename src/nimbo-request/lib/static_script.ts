@@ -2,7 +2,7 @@ import type { RequestPromise, TransportOptions } from "nimbo-request/types";
 import { cancellable } from "nimbo-request/io/cancellable";
 import type { ScriptOptions } from "nimbo-request/io/script";
 import script from "nimbo-request/io/script";
-import { isCancel } from "nimbo-request/io/RequestCancel";
+import { isCancel } from "nimbo-core/Cancel";
 import { later, type TimerHandle } from "nimbo/scheduler";
 
 /**
