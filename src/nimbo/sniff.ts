@@ -99,7 +99,7 @@ const webkit: Probe = ({ userAgent: ua }) => uaVersion(ua, new RegExp(`AppleWebK
 
 const safari: Probe = (info) => {
   const ua = info.userAgent;
-  if (!/AppleWebKit/.test(ua) || /\b(Chrome|CriOS|Edge?|EdgiOS|OPR|FxiOS|Android|PhantomJS)\b/.test(ua)) return undefined;
+  if (!/AppleWebKit/.test(ua) || /\b(Chrome|CriOS|Edge?|EdgiOS|OPR|FxiOS|Android|PhantomJS|BlackBerry|BB10)\b/.test(ua)) return undefined;
   const v = uaVersion(ua, new RegExp(`Version\\/${VERSION}`));
   if (v !== undefined && /Safari\//.test(ua)) return v;
   // A web view on iOS (the phone bridge's among them) names no browser: it is the system's Safari.
@@ -111,8 +111,9 @@ const android: Probe = (info) =>
   uaVersion(info.userAgent, new RegExp(`Android ${VERSION}`)) ??
   (/Android/.test(info.userAgent) || info.clientHints?.platform === "Android" ? true : undefined);
 
+// The device stands first in the user agent's parentheses; an iPod's text also says "iPhone OS".
 const device = (name: "iPhone" | "iPad" | "iPod"): Probe => (info) => {
-  const own = new RegExp(`\\b${name}\\b`).test(info.userAgent) || (name === "iPad" && desktopIPad(info));
+  const own = new RegExp(`\\(${name}\\b`).test(info.userAgent) || (name === "iPad" && desktopIPad(info));
   return own ? ios(info) : undefined;
 };
 
