@@ -1,0 +1,237 @@
+/**
+ * Filters over property maps: services, bundles and events are selected with texts
+ * such as "(&(objectClass=qd.tools.Tool)(Bundle-State=32))". A filter is parsed once,
+ * on first use, compiled into a predicate per matching mode, and shared through a
+ * cache by its canonical text.
+ */
+import { parse, wildcardPattern, type FilterNode } from "nimbo/FilterLangParser";
+import { stringPatternToRegExp } from "qd/_string";
+
+export type PropertyMap = Readonly<Record<string, unknown>>;
+
+export interface Filter {
+  /** The canonical text: the text itself, or rebuilt without white space when it holds any. */
+  toString(): string;
+  /** The parse tree. */
+  ast(): FilterNode;
+  /** Matches with property names looked up exactly, else as the first key equal to it ignoring case. */
+  match(properties: PropertyMap | null | undefined): boolean;
+  /** Matches with property names looked up exactly. */
+  matchCase(properties: PropertyMap | null | undefined): boolean;
+}
+
+type Predicate = (properties: PropertyMap) => boolean;
+type Test = (value: unknown) => boolean;
+
+// Canonical text to filter object; never emptied.
+const cache = new Map<string, Filter>();
+
+const NO_PROPERTIES: PropertyMap = Object.freeze({});
+const WHITE_SPACE = /[ \t\n\r\f]/;
+const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const hasOwn = (map: PropertyMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+
+/** The value of a term read as a number, or NaN when it is none. */
+function numberOf(text: string): number {
+  const t = text.trim();
+  return NUMBER.test(t) ? Number(t) : NaN;
+}
+
+/** The value of a term read as a boolean: "true" in any case or "1". */
+function booleanOf(text: string): boolean {
+  return text === "1" || text.toLowerCase() === "true";
+}
+
+function isList(value: unknown): value is ArrayLike<unknown> {
+  if (typeof value !== "object" || value === null) return false;
+  const length = (value as { length?: unknown }).length;
+  return typeof length === "number" && length > 0;
+}
+
+/** Applies a test to texts, numbers and booleans, and to every element of a list. */
+function overLists(scalar: (value: string | number | boolean) => boolean): Test {
+  const test: Test = (value) => {
+    switch (typeof value) {
+      case "string":
+      case "number":
+      case "boolean":
+        return scalar(value);
+    }
+    if (!isList(value)) return false;
+    for (let i = 0; i < value.length; i++) if (test(value[i])) return true;
+    return false;
+  };
+  return test;
+}
+
+type Compare = (a: number | string, b: number | string) => boolean;
+const ORDER: Readonly<Record<string, Compare>> = {
+  "<": (a, b) => a < b,
+  ">": (a, b) => a > b,
+  "<=": (a, b) => a <= b,
+  ">=": (a, b) => a >= b,
+};
+
+function valueTest(node: FilterNode): Test {
+  const operator = node.operator!;
+  if (operator === "=*") return (v) => v !== undefined && v !== null && v !== "";
+  const v = node.value!;
+  const n = numberOf(v);
+  const b = booleanOf(v);
+  const pattern = node.hasStar ? wildcardPattern(node.value_escaped!) : undefined;
+  switch (operator) {
+    case "=": {
+      if (pattern !== undefined) {
+        const re = stringPatternToRegExp(pattern);
+        return overLists((p) => typeof p === "string" && re.test(p));
+      }
+      return overLists((p) => (typeof p === "string" ? p === v : typeof p === "number" ? p === n : p === b));
+    }
+    case "~=": {
+      if (pattern !== undefined) {
+        const re = stringPatternToRegExp(pattern, true);
+        return overLists((p) => typeof p === "string" && re.test(p));
+      }
+      const lower = v.toLowerCase();
+      return overLists((p) => typeof p === "string" && p.toLowerCase() === lower);
+    }
+    case "<":
+    case ">":
+    case "<=":
+    case ">=": {
+      const cmp = ORDER[operator];
+      return overLists((p) =>
+        typeof p === "string" ? cmp(p, v) : typeof p === "number" ? !Number.isNaN(n) && cmp(p, n) : cmp(Number(p), Number(b)),
+      );
+    }
+    default:
+      throw new Error(`Filter: operator '${operator}' not supported!`);
+  }
+}
+
+function lookup(name: string, ignoreCase: boolean): (properties: PropertyMap) => unknown {
+  if (!ignoreCase) return (m) => (hasOwn(m, name) ? m[name] : undefined);
+  const lower = name.toLowerCase();
+  return (m) => {
+    if (hasOwn(m, name)) return m[name];
+    for (const key of Object.keys(m)) if (key.toLowerCase() === lower) return m[key];
+    return undefined;
+  };
+}
+
+function compile(node: FilterNode, ignoreCase: boolean): Predicate {
+  switch (node.type) {
+    case "EMPTY":
+      return () => true;
+    case "AND": {
+      const parts = node.children!.map((c) => compile(c, ignoreCase));
+      return (m) => {
+        for (const p of parts) if (!p(m)) return false;
+        return true;
+      };
+    }
+    case "OR": {
+      const parts = node.children!.map((c) => compile(c, ignoreCase));
+      return (m) => {
+        for (const p of parts) if (p(m)) return true;
+        return false;
+      };
+    }
+    case "NOT": {
+      const inner = compile(node.children![0], ignoreCase);
+      return (m) => !inner(m);
+    }
+    case "OPERATION": {
+      const read = lookup(node.name!, ignoreCase);
+      const test = valueTest(node);
+      return (m) => test(read(m));
+    }
+    default:
+      throw new Error(`Filter: type '${(node as { type: string }).type}' not supported!`);
+  }
+}
+
+class ParsedFilter implements Filter {
+  private readonly text: string;
+  private tree: FilterNode | undefined;
+  private canonical = "";
+  private loose: Predicate | undefined;
+  private exact: Predicate | undefined;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
+  // Parses on first use; a text that fails is parsed (and fails) again on every use.
+  private parsed(): FilterNode {
+    if (!this.tree) {
+      const tree = parse(this.text);
+      this.canonical = WHITE_SPACE.test(this.text) ? tree.encode() : this.text;
+      this.tree = tree;
+      if (!cache.has(this.canonical)) cache.set(this.canonical, this);
+    }
+    return this.tree;
+  }
+
+  toString(): string {
+    this.parsed();
+    return this.canonical;
+  }
+
+  ast(): FilterNode {
+    return this.parsed();
+  }
+
+  match(properties: PropertyMap | null | undefined): boolean {
+    this.loose ??= compile(this.parsed(), true);
+    return this.loose(properties ?? NO_PROPERTIES);
+  }
+
+  matchCase(properties: PropertyMap | null | undefined): boolean {
+    this.exact ??= compile(this.parsed(), false);
+    return this.exact(properties ?? NO_PROPERTIES);
+  }
+}
+
+/**
+ * Makes a filter. A filter object is returned unchanged; a text gives the cached filter
+ * of that canonical text or a new one. Creation never parses and never fails; a
+ * malformed text throws its parse error on first use (ask for `toString()` to check).
+ */
+function create(filter: string | Filter | null | undefined): Filter {
+  if (typeof filter !== "string") {
+    if (filter) return filter;
+    filter = "";
+  }
+  return cache.get(filter) ?? new ParsedFilter(filter);
+}
+
+/** The creation function, also reachable as its member `create`. */
+const Filter: typeof create & { readonly create: typeof create } = Object.assign(create, { create });
+
+export default Filter;
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  "\\": "\\\\",
+  "(": "\\(",
+  ")": "\\)",
+  "=": "\\=",
+  "<": "\\<",
+  ">": "\\>",
+  "~": "\\~",
+  " ": "\\ ",
+  "*": "\\*",
+  "\b": "\\b",
+  "\f": "\\f",
+  "\n": "\\n",
+  "\r": "\\r",
+  "\t": "\\t",
+};
+
+/**
+ * Escapes a value for a filter text, so that "(name=" + escape(value) + ")" matches
+ * exactly that value: no wildcard, no term structure taken from the data.
+ */
+export function escape(value: unknown): string {
+  return String(value).replace(/[\\()=<>~ *\b\f\n\r\t]/g, (c) => ESCAPES[c]);
+}
