@@ -69,16 +69,16 @@ export type Operator = "&" | "|" | "!" | "=*" | "=" | "~=" | "<=" | ">=" | "<" |
 /** One node of the parse tree; which fields are set depends on the type. */
 export class FilterNode {
   readonly type: NodeType;
-  readonly operator?: Operator;
-  readonly children?: readonly FilterNode[];
+  declare readonly operator?: Operator;
+  declare readonly children?: readonly FilterNode[];
   /** Attribute name with escapes undone, and as written. */
-  readonly name?: string;
-  readonly name_escaped?: string;
+  declare readonly name?: string;
+  declare readonly name_escaped?: string;
   /** Value with escapes undone (escaped stars kept beside wildcards), and as written. */
-  readonly value?: string;
-  readonly value_escaped?: string;
-  readonly hasStar?: boolean;
-  readonly hasEscapedStar?: boolean;
+  declare readonly value?: string;
+  declare readonly value_escaped?: string;
+  declare readonly hasStar?: boolean;
+  declare readonly hasEscapedStar?: boolean;
 
   constructor(fields: Partial<FilterNode> & { type: NodeType }) {
     this.type = fields.type;

@@ -1,6 +1,7 @@
 import { describe, it, expect } from "vitest";
-import semver from "nimbo/semver";
-import semverrange, { AndRange, Interval, OrRange, VersionRangeError, type RangeVisitor } from "nimbo/semverrange";
+import semver, { VersionFormatError } from "nimbo/semver";
+import semverrange, { AndRange, Interval, OrRange, VersionRangeError, type RangeVisitor, type VersionRange } from "nimbo/semverrange";
+import { randomStrings } from "../../test/support/random";
 
 describe("nimbo/semverrange", () => {
   it.each(["", "*", " * ", "* anything", "* 1.0.0#1", "[,]"])("reads %j as the any-range", (text) => {
@@ -139,5 +140,25 @@ describe("nimbo/semverrange", () => {
       "EOL@14",
     ]);
     expect(next()).toBeUndefined();
+  });
+
+  it("reads or throws its own errors for 10,000 random texts, and re-reads its expressions to the same versions", () => {
+    const samples = ["^1.2.3", ">=1.0.0 <2.0.0", "[1.0,2.0)", "1.x || 3.2.x", "1.0.0 - 2.0.0", "~0.2-beta.1", "*"];
+    const probes = ["0.0.0", "0.2.0-beta.2", "1.0.0-0", "1.0.0", "1.5.0", "2.0.0-rc.1", "2.0.0", "3.2.5", "9.0.0"].map((v) => semver(v));
+    let parsed = 0;
+    for (const text of randomStrings(10_000, "0123456789.x-+ ||<>=~^*[](),ab", samples, 5)) {
+      let range: VersionRange;
+      try {
+        range = semverrange(text);
+      } catch (e) {
+        const own = e instanceof VersionRangeError || e instanceof VersionFormatError;
+        expect(own, `${JSON.stringify(text)}: ${e}`).toBe(true);
+        continue;
+      }
+      parsed++;
+      const again = semverrange(range.expression);
+      for (const v of probes) expect(again.contains(v), `${text} / ${range.expression} / ${v}`).toBe(range.contains(v));
+    }
+    expect(parsed).toBeGreaterThan(100);
   });
 });
