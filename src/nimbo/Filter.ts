@@ -48,69 +48,98 @@ function isList(value: unknown): value is ArrayLike<unknown> {
   return typeof length === "number" && length > 0;
 }
 
-/** Applies a test to texts, numbers and booleans, and to every element of a list. */
-function overLists(scalar: (value: string | number | boolean) => boolean): Test {
-  const test: Test = (value) => {
-    switch (typeof value) {
-      case "string":
-      case "number":
-      case "boolean":
-        return scalar(value);
-    }
-    if (!isList(value)) return false;
-    for (let i = 0; i < value.length; i++) if (test(value[i])) return true;
-    return false;
-  };
+/** Whether an element of a list (lists within lists included) passes the test. */
+function anyElement(value: unknown, test: Test): boolean {
+  if (!isList(value)) return false;
+  for (let i = 0; i < value.length; i++) if (test(value[i])) return true;
+  return false;
+}
+
+/** A test that holds for texts passing the text test, and for lists holding such a text. */
+function textTest(ofText: (p: string) => boolean): Test {
+  const test: Test = (p) => (typeof p === "string" ? ofText(p) : anyElement(p, test));
   return test;
 }
 
-type Compare = (a: number | string, b: number | string) => boolean;
-const ORDER: Readonly<Record<string, Compare>> = {
+const ORDER: Readonly<Record<string, (a: number | string, b: number | string) => boolean>> = {
   "<": (a, b) => a < b,
   ">": (a, b) => a > b,
   "<=": (a, b) => a <= b,
   ">=": (a, b) => a >= b,
 };
 
+// Each test is one closure with the type checks inline: matching is on the hot path
+// of every service lookup and event delivery.
 function valueTest(node: FilterNode): Test {
   const operator = node.operator!;
-  if (operator === "=*") return (v) => v !== undefined && v !== null && v !== "";
+  if (operator === "=*") return (p) => p !== undefined && p !== null && p !== "";
   const v = node.value!;
   const n = numberOf(v);
+  const isNumber = !Number.isNaN(n);
   const b = booleanOf(v);
   const pattern = node.hasStar ? wildcardPattern(node.value_escaped!) : undefined;
   switch (operator) {
     case "=": {
       if (pattern !== undefined) {
         const re = stringPatternToRegExp(pattern);
-        return overLists((p) => typeof p === "string" && re.test(p));
+        return textTest((p) => re.test(p));
       }
-      return overLists((p) => (typeof p === "string" ? p === v : typeof p === "number" ? p === n : p === b));
+      const test: Test = (p) => {
+        switch (typeof p) {
+          case "string":
+            return p === v;
+          case "number":
+            return isNumber && p === n;
+          case "boolean":
+            return p === b;
+          default:
+            return anyElement(p, test);
+        }
+      };
+      return test;
     }
     case "~=": {
       if (pattern !== undefined) {
         const re = stringPatternToRegExp(pattern, true);
-        return overLists((p) => typeof p === "string" && re.test(p));
+        return textTest((p) => re.test(p));
       }
       const lower = v.toLowerCase();
-      return overLists((p) => typeof p === "string" && p.toLowerCase() === lower);
+      return textTest((p) => p === v || p.toLowerCase() === lower);
     }
     case "<":
     case ">":
     case "<=":
     case ">=": {
       const cmp = ORDER[operator];
-      return overLists((p) =>
-        typeof p === "string" ? cmp(p, v) : typeof p === "number" ? !Number.isNaN(n) && cmp(p, n) : cmp(Number(p), Number(b)),
-      );
+      const bn = Number(b);
+      const test: Test = (p) => {
+        switch (typeof p) {
+          case "string":
+            return cmp(p, v);
+          case "number":
+            return isNumber && cmp(p, n);
+          case "boolean":
+            return cmp(Number(p), bn);
+          default:
+            return anyElement(p, test);
+        }
+      };
+      return test;
     }
     default:
       throw new Error(`Filter: operator '${operator}' not supported!`);
   }
 }
 
+// Names that every object inherits ("constructor", "toString", "__proto__", ...):
+// a map has such a property only when it is its own.
+const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype));
+
 function lookup(name: string, ignoreCase: boolean): (properties: PropertyMap) => unknown {
-  if (!ignoreCase) return (m) => (hasOwn(m, name) ? m[name] : undefined);
+  if (!ignoreCase) {
+    if (INHERITED.has(name)) return (m) => (hasOwn(m, name) ? m[name] : undefined);
+    return (m) => m[name];
+  }
   const lower = name.toLowerCase();
   return (m) => {
     if (hasOwn(m, name)) return m[name];
@@ -142,8 +171,11 @@ function compile(node: FilterNode, ignoreCase: boolean): Predicate {
       return (m) => !inner(m);
     }
     case "OPERATION": {
-      const read = lookup(node.name!, ignoreCase);
+      const name = node.name!;
       const test = valueTest(node);
+      // The common case reads the property directly, saving a call per term.
+      if (!ignoreCase && !INHERITED.has(name)) return (m) => test(m[name]);
+      const read = lookup(name, ignoreCase);
       return (m) => test(read(m));
     }
     default:
