@@ -140,19 +140,17 @@ describe("nimbo/FilterLangParser", () => {
     expect(long.message.split("\n")[2]).toBe(`${"-".repeat(33)}^`);
   });
 
+  // Text that no token fits is reported where it stands, as the token INVALID.
   it.each([
-    ["(a~b)", 2],
-    ["(a=b\\", 4],
-    ["(a=1)#", -1],
-  ])("rejects unreadable text in %j", (text, index) => {
+    ["(a~b)", 2, `Expecting ${NAME_OPS}, got 'INVALID'`],
+    ["~", 0, "Expecting 'EOF', 'LBRACE', got 'INVALID'"],
+    ["(a=b\\", 4, "Expecting 'RBRACE', got 'INVALID'"],
+    ["(a=\\", 3, "Expecting 'VALUE', got 'INVALID'"],
+  ])("rejects unreadable text in %j", (text, index, last) => {
     const e = errorOf(text);
-    if (index >= 0) {
-      expect(e.message).toMatch(/^Lexical error on line 1\. Unrecognized text\.\n/);
-      expect(e.index).toBe(index);
-    } else {
-      // "#" may start a name; the grammar then rejects it.
-      expect(e.message).toMatch(/got 'STRING'$/);
-    }
+    expect(e.message).toMatch(/^Parse error on line 1:\n/);
+    expect(e.message.split("\n").pop()).toBe(last);
+    expect([e.index, e.token]).toEqual([index, "INVALID"]);
   });
 
   it("parses or throws its own error for 10,000 random texts, and gives texts that parse to the same tree", () => {
@@ -164,7 +162,7 @@ describe("nimbo/FilterLangParser", () => {
         tree = parse(text);
       } catch (e) {
         expect(e, JSON.stringify(text)).toBeInstanceOf(FilterParseError);
-        expect((e as Error).message, JSON.stringify(text)).toMatch(/^(Parse|Lexical) error on line \d+/);
+        expect((e as Error).message, JSON.stringify(text)).toMatch(/^Parse error on line \d+:\n.*\n-*\^\nExpecting '[A-Z_]+'(, '[A-Z_]+')*, got '[A-Z_]+'$/s);
         continue;
       }
       parsed++;

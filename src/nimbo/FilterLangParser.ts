@@ -46,12 +46,12 @@ export class FilterParseError extends Error {
   readonly line: number;
   /** The position of the error in the text, from 0. */
   readonly index: number;
-  /** The token names the parser could have taken there (empty for unreadable text). */
+  /** The token names the parser could have taken there. */
   readonly expected: readonly TokenType[];
-  /** The token found there; undefined for unreadable text. */
-  readonly token: TokenType | undefined;
+  /** The token found there; INVALID for text that no token fits. */
+  readonly token: TokenType | "INVALID";
 
-  constructor(message: string, line: number, index: number, expected: readonly TokenType[], token?: TokenType) {
+  constructor(message: string, line: number, index: number, expected: readonly TokenType[], token: TokenType | "INVALID") {
     super(message);
     this.name = "FilterParseError";
     this.line = line;
@@ -114,7 +114,7 @@ export class FilterNode {
 // ---- scanner ----
 
 interface Token {
-  readonly type: TokenType | "$end";
+  readonly type: TokenType | "INVALID" | "$end";
   readonly text: string;
   readonly index: number;
 }
@@ -179,7 +179,8 @@ class Scanner {
       if (text.startsWith("=*)", start)) [type, length] = ["PRESENT", 2];
       else type = "EQUAL";
     } else if (!NAME_STOP.has(c) || c === "\\") return this.run("STRING");
-    if (!type) throw lexicalError(text, start);
+    // Text that no token fits; the parser reports it where it stands.
+    if (!type) return { type: "INVALID", text: c, index: start };
     this.pos += length;
     if (OPERATOR_TOKENS.has(type)) this.valueNext = true;
     return { type, text: text.slice(start, this.pos), index: start };
@@ -193,7 +194,11 @@ class Scanner {
     while (i < text.length) {
       const c = text[i];
       if (c === "\\") {
-        if (i + 1 >= text.length) throw lexicalError(text, i);
+        // A backslash at the very end escapes nothing.
+        if (i + 1 >= text.length) {
+          if (i > start) break;
+          return { type: "INVALID", text: c, index: i };
+        }
         i += 2;
       } else if (NAME_STOP.has(c)) break;
       else i++;
@@ -277,14 +282,9 @@ function lineOf(text: string, index: number): { line: number; excerpt: string } 
   return { line, excerpt: `${before}${after}\n${"-".repeat(before.length)}^` };
 }
 
-function lexicalError(text: string, index: number): FilterParseError {
-  const { line, excerpt } = lineOf(text, index);
-  return new FilterParseError(`Lexical error on line ${line}. Unrecognized text.\n${excerpt}`, line, index, []);
-}
-
 function syntaxError(text: string, token: Token, expected: TokenType[]): FilterParseError {
   const { line, excerpt } = lineOf(text, token.index);
-  const got = token.type as TokenType;
+  const got = token.type as TokenType | "INVALID";
   const list = expected.map((t) => `'${t}'`).join(", ");
   return new FilterParseError(`Parse error on line ${line}:\n${excerpt}\nExpecting ${list}, got '${got}'`, line, token.index, expected, got);
 }
@@ -381,7 +381,7 @@ const RULES: readonly Rule[] = [
 
 // Actions: n > 0 shifts to state n, n < 0 reduces by rule -n, ACCEPT accepts.
 const ACCEPT = 0;
-type Lookahead = TokenType | "$end";
+type Lookahead = TokenType | "INVALID" | "$end";
 
 const ACTION: readonly Readonly<Partial<Record<Lookahead, number>>>[] = [
   /* 0 */ { EOF: 1, LBRACE: 3 },

@@ -1,5 +1,6 @@
 import { describe, it, expect } from "vitest";
-import semver, { VersionFormatError } from "nimbo/semver";
+import semver, { VersionFormatError, type Version } from "nimbo/semver";
+import { randomStrings } from "../../test/support/random";
 
 describe("nimbo/semver", () => {
   it.each([
@@ -77,5 +78,25 @@ describe("nimbo/semver", () => {
     }
     expect(low.compare(semver("1.2.2"))).toBeGreaterThan(0);
     expect(low.compare(semver("1.2.2-z"))).toBeGreaterThan(0);
+  });
+
+  it("reads or throws its own error for 10,000 random texts, and reads its own texts back", () => {
+    const samples = ["1.2.3", "1.0.0-beta.2+exp.sha", "61", "9.1", "1.x", "0.0.1-0"];
+    let parsed = 0;
+    for (const [i, text] of randomStrings(10_000, "0123456789.x-+ab", samples, 9).entries()) {
+      const lenient = i % 3 === 0;
+      let v: Version;
+      try {
+        v = semver(text, lenient);
+      } catch (e) {
+        expect(e, JSON.stringify(text)).toBeInstanceOf(VersionFormatError);
+        continue;
+      }
+      parsed++;
+      const again = semver(String(v));
+      expect(again.compare(v), text).toBe(0);
+      expect(String(again), text).toBe(String(v));
+    }
+    expect(parsed).toBeGreaterThan(100);
   });
 });
