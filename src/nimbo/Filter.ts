@@ -16,7 +16,7 @@ export interface Filter {
   ast(): FilterNode;
   /** Matches with property names looked up exactly, else as the first key equal to it ignoring case. */
   match(properties: PropertyMap | null | undefined): boolean;
-  /** Matches with property names looked up exactly. */
+  /** Matches with property names looked up exactly (names every object inherits count only as own properties). */
   matchCase(properties: PropertyMap | null | undefined): boolean;
 }
 

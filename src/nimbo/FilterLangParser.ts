@@ -140,6 +140,7 @@ const UNESCAPE: Readonly<Record<string, string>> = {
   "*": "*",
 };
 
+const SINGLE: Readonly<Record<string, TokenType>> = { "(": "LBRACE", ")": "RBRACE", "&": "AND", "|": "OR", "!": "NOT" };
 const OPERATOR_TOKENS = new Set<TokenType>(["EQUAL", "APPROX", "LESS_OR_EQUAL", "GREATER_OR_EQUAL", "LESS", "GREATER"]);
 
 class Scanner {
@@ -166,10 +167,9 @@ class Scanner {
     }
     const c = text[start];
     const two = text.slice(start, start + 2);
-    const single: Partial<Record<string, TokenType>> = { "(": "LBRACE", ")": "RBRACE", "&": "AND", "|": "OR", "!": "NOT" };
     let type: TokenType | undefined;
     let length = 1;
-    if (single[c]) type = single[c];
+    if (Object.hasOwn(SINGLE, c)) type = SINGLE[c];
     else if (two === "~=") [type, length] = ["APPROX", 2];
     else if (two === "<=") [type, length] = ["LESS_OR_EQUAL", 2];
     else if (two === ">=") [type, length] = ["GREATER_OR_EQUAL", 2];
