@@ -1,12 +1,13 @@
 // Installs what is missing before `npm start`, `npm test` and `npm run bench`:
 // the npm packages (the project's and the GeoServices peer's in tools/peer) when a
-// lock is newer than its node_modules, and with --browser
+// lock is newer than its node_modules, the map kit's assets, and with --browser
 // Debian's chromium when no browser is found. Node built-ins only: it runs before
 // node_modules exists.
 import { existsSync, statSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { join, dirname } from "node:path";
 import { findChromium } from "./chromium.mjs";
+import { copyKitAssets } from "./kit-assets.mjs";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -42,6 +43,9 @@ if (lockChanged(peerDir)) {
   console.log("ensure: installing the GeoServices peer's packages (npm ci in tools/peer)");
   run("npm", ["ci", "--omit=optional", "--no-audit", "--no-fund"], { cwd: peerDir });
 }
+
+// The map kit's assets, served from this machine.
+if (copyKitAssets()) console.log("ensure: copied the map kit's assets into kit-assets/");
 
 // The generated tsconfig paths.
 run(process.execPath, [join(root, "tools", "aliases.mjs")]);
