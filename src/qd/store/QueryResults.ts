@@ -33,7 +33,7 @@ export type QueryResults<T> = ResultList<T> | PendingResults<T>;
 type Source<T> = readonly T[] | (T[] & ResultExtras) | (PromiseLike<readonly T[]> & ResultExtras & { cancel?(r?: unknown): void });
 
 /** A promise that fails like its source but reports no unhandled rejection of its own. */
-function quiet<T>(p: Promise<T>): Promise<T> {
+export function quiet<T>(p: Promise<T>): Promise<T> {
   p.catch(() => undefined);
   return p;
 }

@@ -94,6 +94,9 @@ export interface Store<T = Item> {
   remove?(id: unknown): unknown;
 }
 
+/** The item type of a store. */
+export type ItemOf<S> = S extends Store<infer T> ? T : Item;
+
 /** Service interface name of a store registered as a service. */
 export const STORE = "qd.api.Store";
 
