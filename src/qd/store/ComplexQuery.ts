@@ -76,7 +76,7 @@ export default class ComplexQuery {
   constructor(ast: QueryTree) {
     if (!ast) throw illegalArgumentError("abstract syntax tree of the complex query must not null!");
     this.ast = ast;
-    this.test = (item) => this._prepare()(item, getProperty);
+    this.test = (item) => (this._predicate ?? this._prepare())(item, getProperty);
   }
 
   /**

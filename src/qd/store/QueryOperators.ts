@@ -68,6 +68,17 @@ export const getProperty: Accessor = (item, name) => {
   return cur;
 };
 
+/**
+ * The reader of one property name for a predicate: the plain member read when the
+ * accessor is the default one, else the given accessor. Built once per node, so
+ * the test of an item reads its member directly.
+ */
+function reader(name: string | undefined): (item: unknown, get: Accessor) => unknown {
+  if (name === undefined || name === "") return (item, get) => (get === getProperty ? item : get(item, name));
+  if (name.includes(".") || BLOCKED.has(name)) return (item, get) => get(item, name);
+  return (item, get) => (get !== getProperty ? get(item, name) : item == null ? undefined : (item as Record<string, unknown>)[name]);
+}
+
 /** Text form of an item value for pattern tests; values that are not texts, numbers or booleans have none. */
 function asText(x: unknown): string | undefined {
   switch (typeof x) {
@@ -81,51 +92,64 @@ function asText(x: unknown): string | undefined {
   }
 }
 
-function valueEquals(x: unknown, v: unknown): boolean {
-  if (v == null) return x == null;
-  if (v instanceof Date) return x instanceof Date && x.getTime() === v.getTime();
-  return equal(x, v);
+/** Equality with the operand: null matches a value that is not set, dates match by time. */
+function equalsOperand(v: unknown): (x: unknown) => boolean {
+  if (v == null) return (x) => x == null;
+  if (v instanceof Date) {
+    const t = v.getTime();
+    return (x) => x instanceof Date && x.getTime() === t;
+  }
+  if (typeof v === "object") return (x) => equal(x, v);
+  return Number.isNaN(v) ? (x) => Number.isNaN(x) : (x) => x === v;
 }
 
 function evalEq(node: QueryNode, options: QueryOptions): Predicate {
-  const { n } = node;
+  const read = reader(node.n);
   const v = node.v;
+  const equals = equalsOperand(v);
   if (options.ignoreCase && typeof v === "string") {
     const lv = v.toLowerCase();
     return (item, get) => {
-      const x = get(item, n);
-      return valueEquals(x, v) || (typeof x === "string" && x.toLowerCase() === lv);
+      const x = read(item, get);
+      return equals(x) || (typeof x === "string" && x.toLowerCase() === lv);
     };
   }
-  return (item, get) => valueEquals(get(item, n), v);
+  return (item, get) => equals(read(item, get));
 }
 
-/** Compares x with v in the natural order of v's type; NaN or undefined when they cannot be ordered. */
-function orderer(v: unknown, ignoreCase: boolean): (x: unknown) => number | undefined {
-  if (typeof v === "number") return (x) => (typeof x === "number" ? x - v : undefined);
-  if (v instanceof Date) {
-    const t = v.getTime();
-    return (x) => (x instanceof Date ? x.getTime() - t : undefined);
-  }
-  if (typeof v === "string") {
-    const lv = ignoreCase ? v.toLowerCase() : v;
-    return (x) => {
-      if (typeof x !== "string") return undefined;
-      const lx = ignoreCase ? x.toLowerCase() : x;
-      return lx === lv ? 0 : lx < lv ? -1 : 1;
-    };
-  }
-  return () => undefined;
-}
+type Order = (a: number | string, b: number | string) => boolean;
 
-function evalOrder(test: (c: number) => boolean) {
+/**
+ * x compared with the operand in the natural order of the operand's type (numbers
+ * numerically, texts by code units, dates by time); values of another type, and
+ * NaN, are never in order.
+ */
+function evalOrder(order: Order) {
   return (node: QueryNode, options: QueryOptions): Predicate => {
-    const { n } = node;
-    const cmp = orderer(node.v, !!options.ignoreCase);
-    return (item, get) => {
-      const c = cmp(get(item, n));
-      return c !== undefined && !Number.isNaN(c) && test(c);
-    };
+    const read = reader(node.n);
+    const v = node.v;
+    if (typeof v === "number") {
+      return (item, get) => {
+        const x = read(item, get);
+        return typeof x === "number" && order(x, v);
+      };
+    }
+    if (v instanceof Date) {
+      const t = v.getTime();
+      return (item, get) => {
+        const x = read(item, get);
+        return x instanceof Date && order(x.getTime(), t);
+      };
+    }
+    if (typeof v === "string") {
+      const fold = !!options.ignoreCase;
+      const lv = fold ? v.toLowerCase() : v;
+      return (item, get) => {
+        const x = read(item, get);
+        return typeof x === "string" && order(fold ? x.toLowerCase() : x, lv);
+      };
+    }
+    return () => false;
   };
 }
 
@@ -147,29 +171,29 @@ function inKey(x: unknown, fold: boolean): unknown {
 }
 
 function evalIn(node: QueryNode, options: QueryOptions): Predicate {
-  const { n } = node;
+  const read = reader(node.n);
   const list = Array.isArray(node.v) ? node.v : [];
   const fold = !!options.ignoreCase && list.some((v) => typeof v === "string");
   if (!fold && list.some((v) => v instanceof Date)) {
     const times = new Set(list.filter((v): v is Date => v instanceof Date).map((d) => d.getTime()));
     return (item, get) => {
-      const x = get(item, n);
+      const x = read(item, get);
       return x instanceof Date && times.has(x.getTime());
     };
   }
   const set = new Set(list.map((v) => inKey(v, fold)));
   set.delete(undefined);
   return (item, get) => {
-    const key = inKey(get(item, n), fold);
+    const key = inKey(read(item, get), fold);
     return key !== undefined && set.has(key);
   };
 }
 
 function evalEqw(node: QueryNode, options: QueryOptions): Predicate {
-  const { n } = node;
+  const read = reader(node.n);
   const re = stringPatternToRegExp(String(node.v), !!options.ignoreCase);
   return (item, get) => {
-    const text = asText(get(item, n));
+    const text = asText(read(item, get));
     return text !== undefined && re.test(text);
   };
 }
@@ -180,12 +204,17 @@ function closeEscapes(text: string): string {
   return m && m[0].length % 2 === 1 ? text + "\\" : text;
 }
 
+/** A pattern that ends in "*" need not run to the end of the text: `^x.*$` (dot matching all) is `^x`. */
+function prefixOnly(re: RegExp): RegExp {
+  return re.flags.includes("s") && re.source.endsWith(".*$") ? new RegExp(re.source.slice(0, -3), re.flags) : re;
+}
+
 function evalSuggest(node: QueryNode, options: QueryOptions): Predicate {
-  const { n } = node;
+  const read = reader(node.n);
   const pattern = (options.suggestContains ? "*" : "") + closeEscapes(String(node.v ?? "")) + "*";
-  const re = stringPatternToRegExp(pattern, true);
+  const re = prefixOnly(stringPatternToRegExp(pattern, true));
   return (item, get) => {
-    const text = asText(get(item, n));
+    const text = asText(read(item, get));
     return text !== undefined && re.test(text);
   };
 }
@@ -220,16 +249,16 @@ function optimizeAny(node: QueryNode, walker: QueryTreeWalker): void {
 
 const table: Record<string, OperatorEntry> = {
   $eq: { types: ["string", "number", "boolean", "null", "date"], evaluate: evalEq },
-  $lt: { types: ["string", "number", "date"], evaluate: evalOrder((c) => c < 0) },
-  $lte: { types: ["string", "number", "date"], evaluate: evalOrder((c) => c <= 0) },
-  $gt: { types: ["string", "number", "date"], evaluate: evalOrder((c) => c > 0) },
-  $gte: { types: ["string", "number", "date"], evaluate: evalOrder((c) => c >= 0) },
+  $lt: { types: ["string", "number", "date"], evaluate: evalOrder((a, b) => a < b) },
+  $lte: { types: ["string", "number", "date"], evaluate: evalOrder((a, b) => a <= b) },
+  $gt: { types: ["string", "number", "date"], evaluate: evalOrder((a, b) => a > b) },
+  $gte: { types: ["string", "number", "date"], evaluate: evalOrder((a, b) => a >= b) },
   $exists: {
     types: ["boolean"],
     evaluate: (node) => {
-      const { n } = node;
+      const read = reader(node.n);
       const want = node.v === true;
-      return (item, get) => (get(item, n) != null) === want;
+      return (item, get) => (read(item, get) != null) === want;
     },
   },
   $in: { types: ["string", "number", "null", "date"], values: true, evaluate: evalIn },
@@ -241,7 +270,7 @@ const table: Record<string, OperatorEntry> = {
     values: true,
     optimize: optimizeList,
     evaluate: (_node, _options, children) => (item, get) => {
-      for (const p of children) if (!p(item, get)) return false;
+      for (let i = 0; i < children.length; i++) if (!children[i](item, get)) return false;
       return true;
     },
   },
@@ -251,7 +280,7 @@ const table: Record<string, OperatorEntry> = {
     values: true,
     optimize: optimizeList,
     evaluate: (_node, _options, children) => (item, get) => {
-      for (const p of children) if (p(item, get)) return true;
+      for (let i = 0; i < children.length; i++) if (children[i](item, get)) return true;
       return false;
     },
   },
@@ -269,9 +298,9 @@ const table: Record<string, OperatorEntry> = {
     values: true,
     clearName: true,
     evaluate: (node, _options, children) => {
-      const { n } = node;
+      const read = reader(node.n);
       return (item, get) => {
-        const list = get(item, n);
+        const list = read(item, get);
         return Array.isArray(list) && list.some((e) => children.every((p) => p(e, get)));
       };
     },
