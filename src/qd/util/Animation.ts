@@ -150,8 +150,8 @@ export default class Animation {
 
   private readTracks(): Track[] {
     const style = this.node.ownerDocument.defaultView?.getComputedStyle(this.node);
-    return Object.entries(this.properties).map(([name, spec]) => {
-      const range: PropertyRange = typeof spec === "number" ? { end: spec } : spec;
+    return Object.entries(this.properties).map(([name, target]) => {
+      const range: PropertyRange = typeof target === "number" ? { end: target } : target;
       const current = parseFloat(String((style as unknown as Record<string, unknown> | undefined)?.[name] ?? ""));
       return {
         name,
