@@ -848,7 +848,8 @@ export function declare<D extends Declaration>(
   }
   const declared = recordOf(base.prototype) !== undefined;
   const Base = base as unknown as new (...args: any[]) => object;
-  // A base that is no model gets the model's construction after its own.
+  // A base that is no model gets the model's construction after its own; its
+  // constructor runs before any `$construct`, as a class's base constructor must.
   const cls: new (...args: any[]) => object = declared
     ? class extends Base {}
     : class extends Base {
