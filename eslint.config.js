@@ -1,7 +1,7 @@
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "dist/", "test-results/", "playwright-report/", ".cache/", "**/*.d.mts"] },
+  { ignores: ["node_modules/", "dist/", "test-results/", "playwright-report/", ".cache/", "kit-assets/", "**/*.d.mts"] },
   ...tseslint.configs.recommended,
   {
     rules: {

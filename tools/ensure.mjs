@@ -1,11 +1,13 @@
 // Installs what is missing before `npm start`, `npm test` and `npm run bench`:
-// the npm packages when the lock is newer than node_modules, and with --browser
+// the npm packages (the project's and the GeoServices peer's in tools/peer) when a
+// lock is newer than its node_modules, the map kit's assets, and with --browser
 // Debian's chromium when no browser is found. Node built-ins only: it runs before
 // node_modules exists.
 import { existsSync, statSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { join, dirname } from "node:path";
 import { findChromium } from "./chromium.mjs";
+import { copyKitAssets } from "./kit-assets.mjs";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -23,12 +25,27 @@ function mtime(p) {
   return existsSync(p) ? statSync(p).mtimeMs : 0;
 }
 
+/** Whether the folder's lock is newer than what npm last installed there. */
+function lockChanged(dir) {
+  const stamp = join(dir, "node_modules", ".package-lock.json");
+  return !existsSync(stamp) || mtime(join(dir, "package-lock.json")) > mtime(stamp);
+}
+
 // npm packages
-const stamp = join(root, "node_modules", ".package-lock.json");
-if (!existsSync(stamp) || mtime(join(root, "package-lock.json")) > mtime(stamp)) {
+if (lockChanged(root)) {
   console.log("ensure: installing npm packages (npm ci)");
   run("npm", ["ci", "--no-audit", "--no-fund"]);
 }
+
+// The GeoServices peer has its own folder and lock; its optional packages are not needed.
+const peerDir = join(root, "tools", "peer");
+if (lockChanged(peerDir)) {
+  console.log("ensure: installing the GeoServices peer's packages (npm ci in tools/peer)");
+  run("npm", ["ci", "--omit=optional", "--no-audit", "--no-fund"], { cwd: peerDir });
+}
+
+// The map kit's assets, served from this machine.
+if (copyKitAssets()) console.log("ensure: copied the map kit's assets into kit-assets/");
 
 // The generated tsconfig paths.
 run(process.execPath, [join(root, "tools", "aliases.mjs")]);

@@ -44,6 +44,11 @@ export default class ContentPane extends _Container(_Contained(_WidgetBase)) {
     }
   }
 
+  /** A pane's title names it in a tab row or a window; it is not a tooltip of the pane. */
+  override _setTitle(value: string): void {
+    this.title = value;
+  }
+
   /** Sets the content: a widget or a node is placed, a text is taken as markup and cleaned. */
   _setContent(value: _WidgetBase | Node | string | undefined): void {
     const box = this.containerNode!;

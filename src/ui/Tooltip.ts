@@ -9,6 +9,7 @@ import _TemplatedMixin from "ui/_TemplatedMixin";
 import { later, type TimerHandle } from "nimbo/scheduler";
 import { error } from "nimbo/devconsole";
 import { targetRootOf } from "ui/popup";
+import { getTabNavigable, isTabNavigable } from "ui/focus";
 
 /** Tooltip positions: "above", "below", "after", "before" (after and before follow the text direction) or a placement. */
 export type TooltipPosition = "above" | "below" | "after" | "before" | "above-centered" | "below-centered" | Placement;
@@ -157,8 +158,9 @@ export default class Tooltip extends _TemplatedMixin(_WidgetBase) {
     }
   }
 
-  /** Adds or removes the tooltip's id in the node's aria-describedby list. */
-  private _describe(node: Element, on: boolean): void {
+  /** Adds or removes the tooltip's id in the aria-describedby list of the node, or of the control inside it. */
+  private _describe(target: Element, on: boolean): void {
+    const node = isTabNavigable(target) ? target : (getTabNavigable(target).first ?? target);
     const ids = (node.getAttribute("aria-describedby") ?? "").split(/\s+/).filter((s) => s && s !== this.id);
     if (on) ids.push(this.id);
     if (ids.length) node.setAttribute("aria-describedby", ids.join(" "));

@@ -121,12 +121,15 @@ export default class _MenuBase extends _KeyNavMixin(_Container(_TemplatedMixin(_
 
   protected async _openPopup(item: MenuItem, focusFirst: boolean): Promise<void> {
     const sub = item.popup!;
+    if (this._openItem === item && popup.isOpen(sub)) {
+      if (focusFirst) sub.focusFirstChild();
+      return;
+    }
     if (this._openItem && this._openItem !== item) this._closeChild();
-    this._openItem = item;
     sub.parentMenu = this;
     this.focusChild(item);
     item.domNode.setAttribute("aria-expanded", "true");
-    await popup.open({
+    const placed = popup.open({
       popup: sub,
       parent: this,
       around: item.domNode,
@@ -140,7 +143,10 @@ export default class _MenuBase extends _KeyNavMixin(_Container(_TemplatedMixin(_
         if (this._openItem === item) this._openItem = undefined;
       },
     });
+    // Set after opening: opening closes what was open before, and that clears the record.
+    this._openItem = item;
     if (!sub._started) sub.startup();
+    await placed;
     if (focusFirst && this._openItem === item) sub.focusFirstChild();
   }
 

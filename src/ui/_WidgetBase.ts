@@ -38,8 +38,13 @@ function cap(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
+const setterCache = new WeakMap<object, string[]>();
+
 /** The attribute setters a class has: methods named "_set" plus a capitalised property name. */
 function setterNames(obj: object): string[] {
+  const proto = Object.getPrototypeOf(obj) as object;
+  const cached = setterCache.get(proto);
+  if (cached) return cached;
   const names = new Set<string>();
   for (let p = Object.getPrototypeOf(obj); p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
     for (const key of Object.getOwnPropertyNames(p)) {
@@ -47,7 +52,9 @@ function setterNames(obj: object): string[] {
       if (m && typeof (p as Record<string, unknown>)[key] === "function") names.add(m[1].charAt(0).toLowerCase() + m[1].slice(1));
     }
   }
-  return [...names];
+  const list = [...names];
+  setterCache.set(proto, list);
+  return list;
 }
 
 export default class _WidgetBase extends Stateful {

@@ -23,6 +23,7 @@ import ContentPane from "ui/ContentPane";
 import BorderContainer from "ui/layout/BorderContainer";
 import StackContainer from "ui/layout/StackContainer";
 import TableContainer from "ui/layout/TableContainer";
+import TabContainer from "ui/layout/TabContainer";
 import Rotator from "ui/Rotator";
 import ColorPalette from "ui/ColorPalette";
 import ColorPicker from "ui/ColorPicker";
@@ -30,7 +31,7 @@ import ColorPicker from "ui/ColorPicker";
 const classes: { declaredClass: string }[] = [
   Button, ToggleButton, DropDownButton, TextBox, ComboBox, FilteringSelect, MobileComboBox,
   Menu, MenuBar, MenuItem, MenuBarItem, PopupMenuItem, PopupMenuBarItem, MenuSeparator,
-  Tooltip, TooltipDialog, ContentPane, BorderContainer, StackContainer, TableContainer,
+  Tooltip, TooltipDialog, ContentPane, BorderContainer, StackContainer, TableContainer, TabContainer,
   Rotator, ColorPalette, ColorPicker,
 ];
 

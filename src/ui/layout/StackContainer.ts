@@ -25,9 +25,9 @@ export default class StackContainer extends _LayoutWidget {
     const kids = this.getChildren() as Child[];
     for (const k of kids) if (k !== this.selectedChildWidget) this._hide(k);
     const selected = this.selectedChildWidget ?? kids.find((k) => k.selected) ?? kids[0];
+    this.selectedChildWidget = selected;
     super.startup();
     if (selected) this._show(selected);
-    this.selectedChildWidget = selected;
   }
 
   override addChild(widget: _WidgetBase, insertIndex?: number): void {
@@ -82,7 +82,7 @@ export default class StackContainer extends _LayoutWidget {
   private _show(child: Child): void {
     child.domNode.classList.remove("uiStackHidden");
     if ("selected" in child) child.set("selected", true);
-    if (this._contentBox && child.resize) child.resize(this.doLayout ? { w: this._contentBox.w, h: this._contentBox.h } : undefined);
+    if (this._contentBox) this.layout();
     child._onShow?.();
   }
 

@@ -3,10 +3,11 @@ import { describe, it, expect, afterEach, vi } from "vitest";
 import StackContainer from "ui/layout/StackContainer";
 import TableContainer from "ui/layout/TableContainer";
 import BorderContainer from "ui/layout/BorderContainer";
+import TabContainer from "ui/layout/TabContainer";
 import ContentPane from "ui/ContentPane";
 import _WidgetBase from "ui/_WidgetBase";
 import type { Box } from "ui/dom";
-import { cleanupWidgets } from "../../../test/support/ui";
+import { cleanupWidgets, press } from "../../../test/support/ui";
 
 afterEach(cleanupWidgets);
 
@@ -118,5 +119,36 @@ describe("ui/layout/BorderContainer", () => {
     expect(left.boxes.at(-1)).toEqual({ l: 0, t: 0, w: 50, h: 300 });
     expect(top.boxes.at(-1)).toEqual({ l: 55, t: 0, w: 345, h: 20 });
     expect(center.boxes.at(-1)).toEqual({ l: 55, t: 25, w: 345, h: 275 });
+  });
+});
+
+describe("ui/layout/TabContainer", () => {
+  it("shows one tab per child, selects by click and arrow keys and follows title changes", () => {
+    const tabs = new TabContainer();
+    const panes = ["One <i>", "Two", "Three"].map((title, i) => new ContentPane({ id: `p${i}`, title }));
+    for (const p of panes) tabs.addChild(p);
+    tabs.placeAt(document.body);
+    tabs.startup();
+    const tabNodes = () => Array.from(tabs.tablistNode.querySelectorAll<HTMLElement>('[role="tab"]'));
+    expect(tabs.tablistNode.getAttribute("role")).toBe("tablist");
+    expect(tabNodes().map((t) => t.textContent)).toEqual(["One <i>", "Two", "Three"]);
+    expect(tabNodes().map((t) => t.getAttribute("aria-selected"))).toEqual(["true", "false", "false"]);
+    expect(tabNodes().map((t) => t.tabIndex)).toEqual([0, -1, -1]);
+    expect(panes[0].domNode.getAttribute("aria-labelledby")).toBe(tabNodes()[0].id);
+    tabNodes()[2].click();
+    expect(tabs.selectedChildWidget).toBe(panes[2]);
+    tabNodes()[2].focus();
+    press(tabNodes()[2], "ArrowRight");
+    expect(tabs.selectedChildWidget).toBe(panes[0]);
+    expect(document.activeElement).toBe(tabNodes()[0]);
+    press(tabNodes()[0], "End");
+    expect(tabs.selectedChildWidget).toBe(panes[2]);
+    press(tabNodes()[2], "ArrowLeft");
+    expect(tabs.selectedChildWidget).toBe(panes[1]);
+    panes[1].set("title", "Second");
+    expect(tabNodes()[1].textContent).toBe("Second");
+    tabs.removeChild(panes[1]);
+    expect(tabNodes().map((t) => t.textContent)).toEqual(["One <i>", "Three"]);
+    expect(tabs.selectedChildWidget).toBe(panes[0]);
   });
 });

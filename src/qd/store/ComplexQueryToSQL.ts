@@ -1,0 +1,218 @@
+/**
+ * Turns a complex query into the text of an SQL WHERE clause for a layer's query
+ * endpoint. Operands are always written as SQL literals and field names only when
+ * they are known fields (or, without metadata, plain identifiers); a condition that
+ * has no SQL form fails the translation, because leaving it out would widen the query.
+ */
+import { illegalArgumentError } from "qd/Exception";
+import ComplexQuery, { foldPostOrder, type FoldFunction } from "qd/store/ComplexQuery";
+import { jsonText } from "qd/store/QueryParser";
+import type QueryTreeWalker from "qd/store/QueryTreeWalker";
+import type { QueryNode } from "qd/store/QueryTreeWalker";
+import type { Metadata, Query, QueryOptions } from "qd/store/Store";
+
+const METHOD = "ComplexQueryToSQL.astToSQLWhere";
+
+/** What a translator needs besides its node: checked field names and the escape character. */
+export interface SqlContext {
+  /** The field name as it may be written; raises for unknown or unsafe names. */
+  field(name: string | undefined): string;
+  /** The escape character of LIKE patterns; raises when the option is unusable. */
+  escapeChar(): string;
+}
+
+export type Translator = (node: QueryNode, queryOptions: QueryOptions, childTexts: string[], context: SqlContext) => string;
+
+// Letters, digits and "_", not beginning with a digit, with at most one "." qualifier.
+const IDENTIFIER = /^[\p{L}_][\p{L}\p{Nd}_]*(\.[\p{L}_][\p{L}\p{Nd}_]*)?$/u;
+// Words that would be read as a value or an operator instead of a field.
+const RESERVED = new Set(["NULL", "TRUE", "FALSE", "NOT", "AND", "OR", "IS", "IN", "LIKE", "ESCAPE", "BETWEEN"]);
+
+function fail(text: string): Error {
+  return illegalArgumentError(`${METHOD}: ${text}`);
+}
+
+function untranslatable(op: string): Error {
+  return illegalArgumentError(`ComplexQueryToSQL: Operator <${op}> can't be translated into SQL!`);
+}
+
+/** A text between single quotes, every single quote in it doubled. */
+export function quote(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** The SQL literal of an operand, chosen by the operand's own type. */
+export function literal(value: unknown): string {
+  if (value == null) return "null";
+  if (value instanceof Date) {
+    const year = value.getFullYear();
+    if (Number.isNaN(value.getTime()) || year < 0 || year > 9999) throw fail(`value <${String(value)}> is not a date that SQL can take!`);
+    const date = `${String(year).padStart(4, "0")}-${two(value.getMonth() + 1)}-${two(value.getDate())}`;
+    const time = `${two(value.getHours())}:${two(value.getMinutes())}:${two(value.getSeconds())}`;
+    return `timestamp '${date} ${time}'`;
+  }
+  switch (typeof value) {
+    case "string":
+      return quote(value);
+    case "number":
+      if (!Number.isFinite(value)) throw fail(`value <${String(value)}> is not a finite number!`);
+      return Object.is(value, -0) ? "0" : String(value);
+    case "boolean":
+      return value ? "true" : "false";
+    default:
+      throw fail(`value <${jsonText(value)}> has no SQL literal!`);
+  }
+}
+
+/**
+ * The LIKE text of a wildcard operand. In pattern mode "*" and "?" become "%" and "_";
+ * in literal mode they stay characters. "%", "_", "[", "]" and the escape character
+ * are escaped; a backslash escapes a following "*" or "?".
+ */
+export function likeText(text: string, mode: "pattern" | "literal", e: string): string {
+  let out = "";
+  for (let i = 0; i < text.length; ) {
+    const c = text[i];
+    if (c === "*" || c === "?") {
+      out += mode === "pattern" ? (c === "*" ? "%" : "_") : c;
+      i++;
+    } else if (c === "\\") {
+      const next = text[i + 1];
+      if (next === "*" || next === "?") {
+        out += next;
+        i += 2;
+      } else {
+        out += e === "\\" ? "\\\\" : "\\";
+        i += next === "\\" ? 2 : 1;
+      }
+    } else {
+      out += c === "%" || c === "_" || c === "[" || c === "]" || c === e ? e + c : c;
+      i++;
+    }
+  }
+  return out;
+}
+
+function escapeClause(converted: string, e: string): string {
+  return converted.includes(e) ? ` ESCAPE '${e}'` : "";
+}
+
+/** The field, folded to lower case with ignoreCase and a text operand. */
+function operandSide(node: QueryNode, options: QueryOptions, ctx: SqlContext): { name: string; value: unknown } {
+  const name = ctx.field(node.n);
+  if (options.ignoreCase && typeof node.v === "string") return { name: `LOWER(${name})`, value: node.v.toLowerCase() };
+  return { name, value: node.v };
+}
+
+function comparison(sign: string): Translator {
+  return (node, options, _children, ctx) => {
+    const { name, value } = operandSide(node, options, ctx);
+    return `${name} ${sign} ${literal(value)}`;
+  };
+}
+
+function isNullEq(node: QueryNode | undefined): boolean {
+  return !!node && node.o === "$eq" && node.v == null;
+}
+
+function isEmptyIn(node: QueryNode | undefined): boolean {
+  return !!node && node.o === "$in" && Array.isArray(node.v) && node.v.length === 0;
+}
+
+/** The translator table; further operators can be added. */
+export const _operatorMapping: Record<string, Translator> = {
+  $eq: (node, options, children, ctx) => (node.v == null ? `${ctx.field(node.n)} IS NULL` : comparison("=")(node, options, children, ctx)),
+  $lt: comparison("<"),
+  $lte: comparison("<="),
+  $gt: comparison(">"),
+  $gte: comparison(">="),
+  $exists: (node, _options, _children, ctx) => `${ctx.field(node.n)} ${node.v === true ? "IS NOT NULL" : "IS NULL"}`,
+  // Empty lists mean what they mean in memory: every item for "$and", none for "$or".
+  $and: (_node, _options, children) => (children.length ? `(${children.join(" AND ")})` : "1=1"),
+  $or: (_node, _options, children) => (children.length ? `(${children.join(" OR ")})` : "1=0"),
+  $not: (node, _options, children, ctx) => {
+    const child = node.c?.[0];
+    if (isNullEq(child)) return `${ctx.field(child!.n)} IS NOT NULL`;
+    if (isEmptyIn(child)) return "1=1";
+    return `(NOT ${children[0]})`;
+  },
+  $in: (node, _options, _children, ctx) => {
+    const name = ctx.field(node.n);
+    const values = Array.isArray(node.v) ? node.v : [];
+    if (values.length === 0) return "1=0";
+    // IN never matches null, so null in the list becomes its own test.
+    const listed = values.filter((v) => v != null);
+    const parts: string[] = [];
+    if (listed.length) parts.push(`${name} IN(${listed.map(literal).join(",")})`);
+    if (listed.length < values.length) parts.push(`${name} IS NULL`);
+    return parts.length === 1 ? parts[0] : `(${parts.join(" OR ")})`;
+  },
+  $eqw: (node, options, _children, ctx) => {
+    const e = ctx.escapeChar();
+    const fold = !!options.ignoreCase && typeof node.v === "string";
+    const name = ctx.field(node.n);
+    // Case is folded before the conversion, so that escape characters keep their case.
+    const text = fold ? String(node.v).toLowerCase() : String(node.v ?? "");
+    const converted = likeText(text, "pattern", e);
+    return `${fold ? `LOWER(${name})` : name} like ${quote(converted)}${escapeClause(converted, e)}`;
+  },
+  $suggest: (node, options, _children, ctx) => {
+    const e = ctx.escapeChar();
+    const name = ctx.field(node.n);
+    const converted = likeText(String(node.v ?? "").toLowerCase(), "literal", e);
+    const pattern = `${options.suggestContains ? "%" : ""}${converted}%`;
+    return `LOWER(${name}) like ${quote(pattern)}${escapeClause(converted, e)}`;
+  },
+};
+
+function contextFor(options: QueryOptions, metadata?: Metadata | null): SqlContext {
+  const known = Array.isArray(metadata?.fields) ? new Set(metadata.fields.map((f) => f?.name)) : undefined;
+  return {
+    field(name) {
+      if (typeof name !== "string" || name === "") throw fail("a condition without a field name can't be translated into SQL!");
+      if (known) {
+        if (!known.has(name)) throw fail(`field <${name}> is not a field of the store!`);
+      } else if (!IDENTIFIER.test(name) || name.split(".").some((part) => RESERVED.has(part.toUpperCase()))) {
+        throw fail(`field name <${name}> is not a plain identifier!`);
+      }
+      return name;
+    },
+    escapeChar() {
+      const e = options.escapeChar ?? "\\";
+      if (typeof e !== "string" || e.length !== 1 || e === "'" || e === "%" || e === "_") {
+        throw fail(`escape character <${String(e)}> must be one character other than a quote, '%' or '_'!`);
+      }
+      return e;
+    },
+  };
+}
+
+/**
+ * The SQL text of the tree under the walker (from the root: the whole tree); the
+ * empty text for a tree without conditions. With metadata, only its fields may be named.
+ */
+export function astToSQLWhere(walker: QueryTreeWalker, metadata?: Metadata | null): string {
+  const ctx = contextFor(walker.queryOptions, metadata);
+  const fn: FoldFunction<string> = (node, queryOptions, childTexts) => {
+    if (!node) return "";
+    const translate = _operatorMapping[node.o];
+    if (!translate) throw untranslatable(node.o);
+    return translate(node, queryOptions ?? {}, childTexts ?? [], ctx);
+  };
+  // A parent without a translator fails before its children are looked at.
+  fn.pre = (node) => {
+    if (!_operatorMapping[node.o]) throw untranslatable(node.o);
+  };
+  return foldPostOrder(fn, walker) ?? "";
+}
+
+/** Parses the query with the options and translates its tree; parse errors are raised unchanged. */
+export function toSQLWhere(query?: Query | null, options?: QueryOptions | null, metadata?: Metadata | null): string {
+  return astToSQLWhere(ComplexQuery.parse(query, options).ast.walker(), metadata);
+}
+
+export default { toSQLWhere, astToSQLWhere, _operatorMapping };

@@ -1,0 +1,11 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+type Next = (err?: unknown) => void;
+export type PeerHandler = (req: IncomingMessage, res: ServerResponse, next: Next) => void;
+export type PeerLogger = Record<"error" | "warn" | "info" | "verbose" | "debug" | "silly", (...args: unknown[]) => void> & {
+  log(level: string, ...args: unknown[]): void;
+};
+export declare function peerLogger(level?: string): PeerLogger;
+export declare function guardServiceNames(req: any, res: any, next: Next): void;
+export declare function stripExtentOnlyGeometry(req: any, res: any, next: Next): void;
+export declare function createPeer(options: { dataDir: string; logLevel?: string; cacheSeconds?: number }): PeerHandler;
