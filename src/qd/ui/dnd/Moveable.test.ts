@@ -3,6 +3,7 @@ import { describe, it, expect, afterEach, beforeEach, vi } from "vitest";
 import Manager from "qd/ui/dnd/Manager";
 import Moveable from "qd/ui/dnd/Moveable";
 import Avatar from "qd/ui/dnd/Avatar";
+import { setFlag, resetFlags } from "nimbo/has";
 import type { MoveableMoveEvent } from "qd/ui/dnd/Manager";
 import { cleanupWidgets } from "../../../../test/support/ui";
 import { useFakeTime } from "../../../../test/support/time";
@@ -194,7 +195,23 @@ describe("qd/ui/dnd/Moveable", () => {
     }
   });
 
-  it("refuses to be made without a source node", () => {
+  it("refuses to be made without a source node, and in debug mode without a container or a full content", () => {
+    const source = document.createElement("div");
     expect(() => new Moveable({} as never)).toThrow("Moveable.constructor: Missing property 'source'!");
+    expect(new Moveable({ source }).content).toEqual({ type: null, widget: null });
+    setFlag("qd-debug", true);
+    try {
+      const cases: [Record<string, unknown>, string][] = [
+        [{ container: {}, content: { type: "t", widget: 1 } }, "Missing property 'source'!"],
+        [{ source, content: { type: "t", widget: 1 } }, "Missing property 'container'!"],
+        [{ source, container: {} }, "Missing property 'content'!"],
+        [{ source, container: {}, content: { widget: 1 } }, "Property 'content' has missing 'type'!"],
+        [{ source, container: {}, content: { type: "t", widget: null } }, "Property 'content' has missing 'widget'!"],
+      ];
+      for (const [params, text] of cases) expect(() => new Moveable(params as never)).toThrow(`Moveable.constructor: ${text}`);
+      expect(new Moveable({ source, container: {}, content: { type: "window", widget: "w1" } }).source).toBe(source);
+    } finally {
+      resetFlags();
+    }
   });
 });
