@@ -162,6 +162,22 @@ describe("qd/ui/dnd/Moveable", () => {
     m.destroy();
   });
 
+  it("does not carry an earlier drag's drop verdict into a drag without a manager on the shared avatar", () => {
+    const { node } = world();
+    pointer(node, "pointerdown", 20, 20);
+    pointer(document, "pointermove", 150, 20);
+    pointer(document, "pointerup", 150, 20);
+    const lone = document.createElement("div");
+    document.body.appendChild(lone);
+    layOut(lone, { w: 10, h: 10 });
+    new Moveable({ source: lone, container: {} });
+    pointer(lone, "pointerdown", 5, 5);
+    pointer(document, "pointermove", 30, 5);
+    expect(lone.classList.contains("qdAvatar")).toBe(true);
+    expect(lone.classList.contains("qdAvatarDropNotAllowed")).toBe(false);
+    pointer(document, "pointerup", 30, 5);
+  });
+
   it("when destroyed during a drag calls the drag off, and afterwards answers no press", () => {
     const { manager, a, moveable, node } = world();
     const moved = vi.spyOn(a, "onMoveableMoved");

@@ -205,6 +205,8 @@ export default class Moveable {
     this._manager = this.container?.dndManager ?? NO_MANAGER;
     this.position = createDragPosition(mover, leftTop, e);
     this._enclosingWidget()?.dragStart?.(this.position);
+    // A drag starts over its source; a shared avatar must not keep the verdict of an earlier drag.
+    this.avatar?.set("dropInfo", { droppingAllowed: true, dropContainerIsSource: true });
     this._manager.onMoveableMoveStart(this, this.position);
     const avatar = this.avatar;
     if (avatar) {
