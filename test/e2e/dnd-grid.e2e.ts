@@ -25,6 +25,9 @@ test.describe("drag and drop between grid containers", () => {
     await page.mouse.down();
     await page.mouse.move(150, 60, { steps: 5 });
     await page.mouse.move(380, 80, { steps: 10 });
+    // Moves are handled at most every 25 ms; one more after a pause is sure to be.
+    await page.waitForTimeout(40);
+    await page.mouse.move(381, 80);
     await expect(page.locator("#right")).toHaveClass(/qdAvatarOver/);
     await expect(page.locator("body")).toHaveClass(/uiMove/);
     // A last move straight before the release, likely inside the 25 ms throttle: the drop still uses the release point.
