@@ -65,4 +65,22 @@ test.describe("drag and drop between grid containers", () => {
     await page.mouse.up();
     expect(await tileAt(page)).toEqual({ x: 40, y: 40, parent: "left" });
   });
+
+  test.describe("on a touch screen", () => {
+    test.use({ hasTouch: true });
+
+    test("a tile dragged by touch lands the same way, and the page does not scroll", async ({ page, context }) => {
+      const cdp = await context.newCDPSession(page);
+      // A page that can scroll: without the drag taking the touch, the gesture would scroll it.
+      await page.evaluate(() => (document.body.style.height = "3000px"));
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number, y?: number) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
+      await touch("touchStart", 50, 50);
+      for (let i = 1; i <= 10; i++) await touch("touchMove", 50 + 34 * i, 50 - 3 * i);
+      await touch("touchEnd");
+      // Released at (390, 20): top-left at (380, 10), so row 0, column 4 of the right grid.
+      await expect.poll(() => tileAt(page)).toEqual({ x: 380, y: 20, parent: "right" });
+      expect(await page.evaluate(() => window.scrollX + window.scrollY)).toBe(0);
+    });
+  });
 });
