@@ -5,15 +5,13 @@
 import type Bundle from "nimbo/Bundle";
 import type { Filter } from "nimbo/Filter";
 import type ServiceRegistration from "nimbo/ServiceRegistration";
+import C from "nimbo/Constants";
 import { illegalArgumentError } from "qd/Exception";
 import { objToString } from "qd/_string";
 
 export type ServiceProperties = Record<string, any>;
 
-export const OBJECTCLASS = "objectClass";
-export const SERVICE_ID = "Service-Id";
-export const SERVICE_BUNDLE_ID = "Service-Bundle-Id";
-export const SERVICE_RANKING = "Service-Ranking";
+const { OBJECTCLASS, SERVICE_ID, SERVICE_BUNDLE_ID, SERVICE_RANKING } = C;
 
 /** Keys the registry writes and nobody may change afterwards. */
 const FIXED_KEYS: ReadonlySet<string> = new Set([SERVICE_ID, OBJECTCLASS, SERVICE_BUNDLE_ID]);

@@ -2,6 +2,7 @@ import type Bundle from "nimbo/Bundle";
 import type BundleEvent from "nimbo/BundleEvent";
 import FrameworkEvent from "nimbo/FrameworkEvent";
 import type ServiceEvent from "nimbo/ServiceEvent";
+import type ServiceReference from "nimbo/ServiceReference";
 import BundleController, { type BundleControllerOptions } from "nimbo/launch/BundleController";
 
 export interface Installed {
@@ -32,7 +33,7 @@ export function recordEvents(controller: BundleController, owner: Bundle): strin
   const nameOf = (b: Bundle | undefined) => (b ? b.getSymbolicName() : "-");
   controller.addBundleListener(owner, (e: BundleEvent) => void seen.push(`bundle:${e.getTypeName()}:${nameOf(e.getBundle())}`));
   controller.addFrameworkListener(owner, (e: FrameworkEvent) => void seen.push(`framework:${e.getTypeName()}:${nameOf(e.getBundle())}`));
-  controller.addServiceListener(owner, null, (e: ServiceEvent) => void seen.push(`service:${e.getTypeName()}:${e.getServiceReference()?.getId()}`));
+  controller.addServiceListener(owner, null, (e: ServiceEvent) => void seen.push(`service:${e.getTypeName()}:${(e.getServiceReference() as ServiceReference | undefined)?.getId()}`));
   return seen;
 }
 

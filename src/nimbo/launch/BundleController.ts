@@ -118,10 +118,11 @@ function textSourceOf(entry: unknown): TextSource {
  * default export; a module object with exports but neither fails, any other module
  * is the class itself.
  */
-function classOf(mod: unknown, className: string): unknown {
+function classOf(mod: unknown, className: string, whole: boolean): unknown {
   if (mod !== null && typeof mod === "object" && Object.keys(mod).length) {
     if (hasOwn(mod, className)) return (mod as Record<string, unknown>)[className];
     if (hasOwn(mod, "default")) return (mod as Record<string, unknown>).default;
+    if (whole) return mod;
     throw new Error(`no default export or class with name '${className}' found!`);
   }
   return mod;
@@ -394,7 +395,7 @@ export default class BundleController extends _ServiceRegistry {
       this._checkGlobalI18N(bundle);
       const layer = bundle.headers.get(C.BUNDLE_LAYER) as string;
       if (layer) {
-        const scope = await this._requireBundleClass(bundle, layer);
+        const scope = await this._requireBundleClass(bundle, layer, true);
         if (scope !== null && (typeof scope === "object" || typeof scope === "function") && Object.keys(scope).length) {
           this._state(bundle.getBundleId()).scope = scope as Record<string, unknown>;
         }
@@ -490,14 +491,20 @@ export default class BundleController extends _ServiceRegistry {
     return this._requireBundleClass(this._bundleFor(bundle, "requireBundleClass"), path);
   }
 
-  _requireBundleClass(bundle: Bundle, path: string | null | undefined): unknown {
+  /**
+   * The class at the path, or a promise of it. A layer module (`whole`) may be a
+   * plain ES module of named exports: without an export named like it or a default
+   * export, its exports as a whole are what it gives.
+   */
+  _requireBundleClass(bundle: Bundle, path: string | null | undefined, whole = false): unknown {
     if (!path) return undefined;
     const ns = bundle.getNamespace();
     const segments = String(path).split(/\/+/);
     if (segments[0] === ".") segments[0] = ns;
     else if (segments.length === 1 && segments[0] !== ns) segments.unshift(ns);
     const state = this._state(bundle.getBundleId());
-    if (state.scope && segments[0] === ns) {
+    // The namespace alone names the package's main module, never the scope itself.
+    if (state.scope && segments[0] === ns && segments.length > 1) {
       // Only own members are walked, so a path never reaches what every object inherits.
       let value: unknown = state.scope;
       for (const segment of segments.slice(1)) value = hasOwn(value, segment) ? (value as Record<string, unknown>)[segment] : undefined;
@@ -515,7 +522,7 @@ export default class BundleController extends _ServiceRegistry {
     if (ready) {
       let cls: unknown;
       try {
-        cls = classOf(ready, className);
+        cls = classOf(ready, className, whole);
       } catch (e) {
         const rejected = Promise.reject(failed(e));
         cache.set(id, rejected);
@@ -528,7 +535,7 @@ export default class BundleController extends _ServiceRegistry {
       (mod) => {
         let cls: unknown;
         try {
-          cls = classOf(mod, className);
+          cls = classOf(mod, className, whole);
         } catch (e) {
           throw failed(e);
         }

@@ -8,15 +8,8 @@ import type Bundle from "nimbo/Bundle";
 import Filter, { escape, type Filter as CompiledFilter } from "nimbo/Filter";
 import FrameworkEvent from "nimbo/FrameworkEvent";
 import ServiceEvent from "nimbo/ServiceEvent";
-import ServiceReference, {
-  compareRankKeys,
-  OBJECTCLASS,
-  SERVICE_BUNDLE_ID,
-  SERVICE_ID,
-  SERVICE_RANKING,
-  type RankKey,
-  type ServiceProperties,
-} from "nimbo/ServiceReference";
+import C from "nimbo/Constants";
+import ServiceReference, { compareRankKeys, type RankKey, type ServiceProperties } from "nimbo/ServiceReference";
 import ServiceRegistration, { type RegistrationHost } from "nimbo/ServiceRegistration";
 import { error as logError, warn } from "nimbo/devconsole";
 import Hash from "qd/Hash";
@@ -40,6 +33,8 @@ export interface RegistryState {
 export interface StatisticsRecorder {
   surround(target: object, method: string, label: string | ((method: string, firstArg: unknown) => string)): void;
 }
+
+const { OBJECTCLASS, SERVICE_BUNDLE_ID, SERVICE_ID, SERVICE_RANKING } = C;
 
 const textOf = (value: unknown): string => {
   try {
