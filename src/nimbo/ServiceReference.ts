@@ -100,8 +100,9 @@ export default class ServiceReference implements RankKey {
   }
 
   /** 1 when this reference is better (higher ranking, or equal ranking and lower id), -1 when worse, 0 for the same id. */
-  compareTo(other: RankKey): number {
-    return -compareRankKeys(this, other);
+  compareTo(other: ServiceReference): number {
+    // 0 - x, so that the same reference gives 0, never -0.
+    return 0 - compareRankKeys(this, other);
   }
 
   equals(other: unknown): boolean {

@@ -45,3 +45,15 @@ export function frameworkErrors(controller: BundleController, owner: Bundle, typ
   });
   return seen;
 }
+
+/** The registry operations of a bundle context, for code that takes one. */
+export function contextOf(controller: BundleController, bundle: Bundle) {
+  return {
+    getServiceReferences: (objectClass?: string | null, filter?: string | null) =>
+      controller.getServiceReferences(bundle, objectClass, filter),
+    getService: (reference: ServiceReference) => controller.getService(bundle, reference),
+    ungetService: (reference: ServiceReference) => controller.ungetService(bundle, reference),
+    registerService: (objectClass: string | readonly string[], service: unknown, properties?: Record<string, unknown>) =>
+      controller.registerService(bundle, objectClass, service, properties),
+  };
+}
