@@ -734,7 +734,7 @@ export default class BundleController extends _ServiceRegistry {
     if (!state) {
       state = {
         modules: new Map(),
-        registeredServices: [],
+        registeredServices: new Set(),
         usingServices: [],
         bundleListener: [],
         frameworkListener: [],

@@ -23,8 +23,8 @@ export type DeliveryPoint = "onBundleChanged" | "onFrameworkChanged" | "onServic
 
 /** The registry's part of a bundle's state record. */
 export interface RegistryState {
-  /** The bundle's registrations in the order of registering. */
-  registeredServices: ServiceRegistration[];
+  /** The bundle's registrations in the order of registering (a set, so that taking one out costs no shift of the rest). */
+  registeredServices: Set<ServiceRegistration>;
   /** One entry of the reference for every successful get by the bundle. */
   usingServices: ServiceReference[];
 }
@@ -98,7 +98,7 @@ export default abstract class _ServiceRegistry implements RegistrationHost {
     map[SERVICE_RANKING] = map[SERVICE_RANKING] || 0;
     const registration = new ServiceRegistration({ properties: map, bundleId, controller: this, service });
     const reference = registration.getReference();
-    this._registryState(bundleId, true)!.registeredServices.push(registration);
+    this._registryState(bundleId, true)!.registeredServices.add(registration);
     for (const name of reference.ocs) this._indexInsert(name, reference);
     this._onRegistrationCreated(registration);
     this._fireEvt("onServiceChanged", new ServiceEvent(ServiceEvent.types.REGISTERED, reference));
@@ -138,10 +138,7 @@ export default abstract class _ServiceRegistry implements RegistrationHost {
       this._giveBackAll(consumer, reference, "BundleController.unregisterService");
     }
     const owner = this._registryState(registration._getBundleId(), false);
-    if (owner) {
-      const at = owner.registeredServices.indexOf(registration);
-      if (at !== -1) owner.registeredServices.splice(at, 1);
-    }
+    owner?.registeredServices.delete(registration);
   }
 
   /**
@@ -166,7 +163,7 @@ export default abstract class _ServiceRegistry implements RegistrationHost {
 
   getRegisteredServices(bundle: BundleRef): ServiceReference[] {
     const state = this._registryState(this._bundleIdOf(bundle), false);
-    return state ? state.registeredServices.map((r) => r.getReference()) : [];
+    return state ? [...state.registeredServices].map((r) => r.getReference()) : [];
   }
 
   /** A new list of references in ranking order: of the interface, or of all; with a filter only those matching it exactly. */
