@@ -54,5 +54,8 @@ describe("nimbo/ServiceReference", () => {
       "ServiceReference[x.Api]-Bundle[1]-a-v1.0.0:INSTALLED-{role=main, objectClass=x.Api, Service-Id=0, Service-Bundle-Id=1, Service-Ranking=0}",
     );
     expect(String(ref._getRegistration())).toBe(`[ServiceRegistration] ${String(ref)}`);
+    const [secret] = refs({ accessToken: "abc123", password: "pw", url: "https://host/x" });
+    expect(String(secret)).toContain("accessToken=***, password=***, url=https://host/x");
+    expect(String(secret)).not.toMatch(/abc123|pw,/);
   });
 });

@@ -54,9 +54,13 @@ export function compareRankKeys(a: RankKey, b: RankKey): number {
   return ia < ib ? -1 : 1;
 }
 
+// Values that must not reach a log line through a reference's text form.
+const SECRET_KEY = /token|password|secret|credential/i;
+
 function textOfProperties(properties: ServiceProperties): string {
   return Object.keys(properties)
     .map((key) => {
+      if (SECRET_KEY.test(key)) return `${key}=***`;
       const value: unknown = properties[key];
       return `${key}=${Array.isArray(value) ? value.map((v) => objToString(v)).join(",") : objToString(value)}`;
     })
