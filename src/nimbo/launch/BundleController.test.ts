@@ -1,3 +1,5 @@
+// @vitest-environment happy-dom
+// (a browser-like page, so that the execution environment has an entry that holds: WebKit)
 import { afterEach, describe, expect, it } from "vitest";
 import Bundle, { type BundleRecord } from "nimbo/Bundle";
 import BundleStates from "nimbo/BundleStates";
@@ -137,6 +139,12 @@ describe("nimbo/launch/BundleController", () => {
         text: "BundleController.installBundle: Required Execution Environment ('Chrome,FF:>=3') not supported!",
       },
       {
+        title: "an excluded environment that holds",
+        location: "test/x",
+        manifest: { name: "x", excludedExecutionEnvironment: ["Chrome", "WebKit"] },
+        text: "BundleController.installBundle: Excluded Execution Environment ('Chrome,WebKit') are found!",
+      },
+      {
         title: "a bad manifest",
         location: "test/x",
         manifest: { name: "x", dependencies: { y: "not a range" } },
@@ -150,6 +158,17 @@ describe("nimbo/launch/BundleController", () => {
       expect(controller.getBundleByName("x")).toBeUndefined();
       expect(modules.getPackage("x")).toBeUndefined();
       expect(events).toEqual([]);
+    });
+
+    it("installs a bundle when one of its required environments holds and none of its excluded ones", () => {
+      const { controller } = installed();
+      const bundle = controller.installBundle(undefined, "test/x", {
+        name: "x",
+        requiredExecutionEnvironment: ["Chrome", "WebKit:>=500"],
+        excludedExecutionEnvironment: ["FF"],
+      });
+      expect(controller.getBundleByName("x")).toBe(bundle);
+      expect(controller.isOneOfExecutionEnvironmentSupported([])).toBe(true);
     });
 
     it("announces the package, with an empty main module when the manifest has none", async () => {
