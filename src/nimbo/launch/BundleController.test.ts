@@ -492,6 +492,22 @@ describe("nimbo/launch/BundleController", () => {
       }
     });
 
+    it("delivers an event to the listeners connected when it starts, less those removed meanwhile", () => {
+      const { controller, system } = installed();
+      const seen: string[] = [];
+      let late: { remove(): void } | undefined;
+      controller.addServiceListener(system, null, () => {
+        seen.push("first");
+        second.remove();
+        late ??= controller.addServiceListener(system, null, () => void seen.push("late"));
+      });
+      const second = controller.addServiceListener(system, null, () => void seen.push("second"));
+      controller.registerService(system, "t.X", {});
+      expect(seen).toEqual(["first"]);
+      controller.registerService(system, "t.X", {});
+      expect(seen).toEqual(["first", "first", "late"]);
+    });
+
     it("removes all service listeners of one bundle without a handle, exactly the given ones with handles", () => {
       const { controller, system, bundles } = installed([{ name: "a" }, { name: "b" }]);
       const seen: string[] = [];
