@@ -326,6 +326,25 @@ describe("nimbo/launch/_ServiceRegistry", () => {
       expect(fx.controller.getServicesInUse(fx.b)).toEqual([]);
     });
 
+    it("completes an unregistration whose factory fails to take back an object, logging the failure", () => {
+      const fx = setup();
+      spy = spyConsole();
+      const reg = fx.controller.registerService(fx.a, "x.Api", {
+        getService: () => ({}),
+        ungetService: () => {
+          throw new Error("unget broke");
+        },
+      });
+      fx.controller.getService(fx.b, reg.getReference());
+      reg.unregister();
+      expect(reg.isUnregistered()).toBe(true);
+      expect(fx.controller.getRegisteredServices(fx.a)).toEqual([]);
+      expect(fx.controller.getServicesInUse(fx.b)).toEqual([]);
+      const errors = spy.texts("error");
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toMatch(/^BundleController\.unregisterService: giving back .* failed: unget broke$/);
+    });
+
     it("runs once when unregistered again from an UNREGISTERING listener or directly at the controller", () => {
       const fx = setup();
       const reg = fx.controller.registerService(fx.a, "x.Api", {});
