@@ -75,7 +75,7 @@ export default class BundleLocator implements Locator<LocatedRecord[]> {
 
   private async _readLocation(location: unknown, context: LoadContext): Promise<LocatedRecord[]> {
     if (!isPlainObject(location) || typeof location.name !== "string" || !location.name) {
-      const label = isPlainObject(location) ? String(location.name) : String(location);
+      const label = isPlainObject(location) ? String(location.name ?? location.location) : String(location);
       return [{ location: label, url: "", error: new Error("BundleLocator.locate: a bundle location needs a name!") }];
     }
     const address = locationAddress(location as BundleLocation);
