@@ -6,8 +6,17 @@ describe("layers/bootSettings", () => {
   let spy: ConsoleSpy | undefined;
   afterEach(() => spy?.restore());
 
-  it("keeps the text entries of the file", () => {
-    expect(readSettings({ "loader.debug": "true", "n": 1, "o": {} })).toEqual({ "loader.debug": "true" });
+  it("reads the entries of the file as texts, leaving out the ones that cannot be", () => {
+    spy = spyConsole();
+    expect(readSettings({ "loader.debug": "true", "proxy.use.always": true, "client.config.requestTimeout": 5000, "o": {}, "l": null })).toEqual({
+      "loader.debug": "true",
+      "proxy.use.always": "true",
+      "client.config.requestTimeout": "5000",
+    });
+    expect(spy.texts("warn")).toEqual([
+      "bootSettings.readSettings: setting 'o' is no text and keeps its default",
+      "bootSettings.readSettings: setting 'l' is no text and keeps its default",
+    ]);
     expect(() => readSettings(["x"])).toThrow("no JSON object");
   });
 

@@ -8,13 +8,21 @@ import type { BootSettings } from "layers/types";
 /** The file's name, beside the start page. */
 export const BOOT_SETTINGS_FILE = "boot-settings.json";
 
-/** Keeps the text entries of a parsed settings file; anything else is no setting. */
+/**
+ * The settings of a parsed settings file as texts: a number or boolean that a
+ * deployment wrote without quotes counts as its text; any other entry is left
+ * out with a warning, so that the setting keeps its default.
+ */
 export function readSettings(value: unknown): BootSettings {
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
     throw new Error("the file holds no JSON object");
   }
   const out: Record<string, string> = {};
-  for (const [key, text] of Object.entries(value)) if (typeof text === "string") out[key] = text;
+  for (const [key, entry] of Object.entries(value)) {
+    if (typeof entry === "string") out[key] = entry;
+    else if (typeof entry === "number" || typeof entry === "boolean") out[key] = String(entry);
+    else warn(`bootSettings.readSettings: setting '${key}' is no text and keeps its default`);
+  }
   return out;
 }
 

@@ -52,7 +52,11 @@ export function mergeRegistryAnswer(packages: readonly PackageRecord[], answer: 
   return out;
 }
 
-/** The platform's fetch with a time limit; a failing status, a time-out or an unreadable body reject. */
+/**
+ * The platform's fetch with a time limit; a failing status, a time-out or an
+ * unreadable body reject. The boot asks before the request layer has its settings,
+ * so it does not go through the request layer.
+ */
 export const fetchJson: JsonFetch = async (url, timeoutMs) => {
   const controller = new AbortController();
   const timer = timeoutMs > 0 ? later(() => controller.abort(), timeoutMs) : undefined;
