@@ -45,7 +45,12 @@ const URL_TOKEN = /([?&])token=([^&#]*)/;
 
 function urlToken(url: string): string | undefined {
   const m = URL_TOKEN.exec(url);
-  return m ? decodeURIComponent(m[2]) : undefined;
+  if (!m) return undefined;
+  try {
+    return decodeURIComponent(m[2]);
+  } catch {
+    return m[2];
+  }
 }
 
 /** The address a credential is looked up for: behind the proxy when one was put in front. */

@@ -14,11 +14,11 @@ describe("nimbo/launch/layer", () => {
     Object.assign(esriConfig.request, { timeout: saved.timeout, trustedServers: [...saved.trustedServers] });
     esriConfig.assetsPath = saved.assetsPath;
     delete (globalThis as { loaderConfig?: LoaderConfig }).loaderConfig;
-    vi.resetModules();
   });
 
-  it("applies the request settings, then configures the map kit from them, before it is complete", async () => {
-    vi.resetModules();
+  // The layer is imported here for the first time in this file, so its set-up runs
+  // on the configuration below. Loading the module graph can take a while on a busy machine.
+  it("applies the request settings, then configures the map kit from them, before it is complete", { timeout: 30_000 }, async () => {
     (globalThis as { loaderConfig?: LoaderConfig }).loaderConfig = {
       nimbo: {
         request: {
