@@ -11,7 +11,7 @@ export const PUBLIC_PORTAL_URL = "https://www.arcgis.com";
 /** The map kit's public geometry service (only the older runtime's kit section names it). */
 export const PUBLIC_GEOMETRY_SERVICE_URL = "https://utility.arcgisonline.com/arcgis/rest/services/Geometry/GeometryServer";
 
-interface SettingSpec {
+interface SettingDefault {
   /** The default text; undefined: not set. */
   readonly def?: string;
   /** An empty text is a value, not "unset". */
@@ -52,12 +52,12 @@ export const BOOT_SETTINGS = {
   "applicationURL.noscheme": {},
   "geometry.service.url": { def: PUBLIC_GEOMETRY_SERVICE_URL },
   "proxy.cors.detection": { def: "false" },
-} as const satisfies Record<string, SettingSpec>;
+} as const satisfies Record<string, SettingDefault>;
 
 export type BootSettingKey = keyof typeof BOOT_SETTINGS;
 
 function defaultOf(key: BootSettingKey): string | undefined {
-  return (BOOT_SETTINGS[key] as SettingSpec).def;
+  return (BOOT_SETTINGS[key] as SettingDefault).def;
 }
 
 /** Reads boot settings: a value left unset takes the setting's default. */
@@ -66,9 +66,9 @@ export class SettingsReader {
 
   /** The setting's text, or its default when unset; undefined when neither is there. */
   text(key: BootSettingKey): string | undefined {
-    const spec: SettingSpec = BOOT_SETTINGS[key];
+    const entry: SettingDefault = BOOT_SETTINGS[key];
     const value = Object.hasOwn(this._settings, key) ? this._settings[key] : undefined;
-    return isUnset(value, spec.empty) ? spec.def : (value as string);
+    return isUnset(value, entry.empty) ? entry.def : (value as string);
   }
 
   bool(key: BootSettingKey): boolean {
