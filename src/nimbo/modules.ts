@@ -133,6 +133,27 @@ export function unregister(id: string): void {
   loaded.delete(id);
 }
 
+/** A package announced at run time: a bundle's namespace with its location and main module. */
+export interface PackageInfo {
+  readonly name: string;
+  readonly location: string;
+  readonly main: string;
+}
+
+const packages = new Map<string, PackageInfo>();
+
+/** Announces a package; returns the one of the same name it replaces, if any. */
+export function registerPackage(info: PackageInfo): PackageInfo | undefined {
+  const previous = packages.get(info.name);
+  packages.set(info.name, { name: info.name, location: info.location, main: info.main });
+  return previous;
+}
+
+/** The package announced under the name, or undefined. */
+export function getPackage(name: string): PackageInfo | undefined {
+  return packages.get(name);
+}
+
 /** Normalises "pkg/a/../b" and refuses a path that leaves its package. */
 export function normalizePath(path: string): string {
   const parts = path.split("/");
