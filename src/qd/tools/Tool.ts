@@ -474,7 +474,3 @@ export default class Tool extends _ComparableMixin(_EqualsMixin(Stateful)) {
 function isNode(value: unknown): value is Node {
   return typeof value === "object" && value !== null && typeof (value as Node).nodeType === "number" && "parentNode" in value;
 }
-
-export function isTool(value: unknown): value is Tool {
-  return value instanceof Tool;
-}

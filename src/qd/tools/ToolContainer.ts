@@ -110,7 +110,7 @@ export default class ToolContainer extends _ToolContainerMixin(
   private _findEntry(tool: Tool): ToolEntry | undefined {
     const own = this.tools.find((e) => e.tool === tool);
     if (own) return own;
-    const index = this.tools.findIndex((e) => this._sortFunction()(e, { tool, widget: undefined as never }) === 0);
+    const index = this.tools.findIndex((e) => this._sortFunction()(e, { tool } as ToolEntry) === 0);
     return index >= 0 ? this.tools[index] : undefined;
   }
 
