@@ -1,5 +1,6 @@
 import type { Plugin } from "vite";
 export declare const INDEX_PATH: string;
+export declare const manifestSchema: Record<string, unknown>;
 export declare class ManifestError extends Error {
   bundle: string;
   key: string;

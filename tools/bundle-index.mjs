@@ -1,17 +1,19 @@
 // Build plugin: collects every src/<bundle>/manifest.json into the bundle index
-// "bundles.json", checking each manifest's shape first. A bad manifest fails the
-// build (and the dev server's answer) with the bundle and the key named.
+// "bundles.json", checking each manifest against the manifest schema first. A bad
+// manifest fails the build (and the dev server's answer) with the bundle and the
+// key named.
 import { readdirSync, readFileSync, existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, dirname } from "node:path";
+import { fileURLToPath } from "node:url";
 import { srcDir } from "./aliases.mjs";
+import { validate } from "./schema.mjs";
 
 export const INDEX_PATH = "bundles/bundles.json";
 
-const STRING_KEYS = ["name", "namespace", "version", "title", "description", "vendor", "main", "layer",
-  "activator", "autoStartPolicy", "activationPolicy", "copyright", "contactAddress"];
-const OBJECT_KEYS = ["dependencies", "Require-Bundle"];
-const ARRAY_KEYS = ["components", "keywords"];
-const NAME_RE = /^[A-Za-z0-9_.-]+$/;
+/** The manifest schema (tools/manifest.schema.json) every manifest is checked against. */
+export const manifestSchema = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), "manifest.schema.json"), "utf8"),
+);
 
 export class ManifestError extends Error {
   constructor(bundle, key, what) {
@@ -21,37 +23,10 @@ export class ManifestError extends Error {
   }
 }
 
-/** Throws a ManifestError naming the bundle and the key when the manifest's shape is wrong. */
+/** Throws a ManifestError naming the bundle and the key when the manifest does not fit the manifest schema. */
 export function checkManifest(bundle, manifest) {
-  if (manifest === null || typeof manifest !== "object" || Array.isArray(manifest)) {
-    throw new ManifestError(bundle, "(root)", "must be a JSON object");
-  }
-  for (const key of STRING_KEYS) {
-    if (key in manifest && typeof manifest[key] !== "string") throw new ManifestError(bundle, key, "must be a string");
-  }
-  if (typeof manifest.name !== "string" || !NAME_RE.test(manifest.name)) {
-    throw new ManifestError(bundle, "name", "must be a bundle name of letters, digits, '_', '.' or '-'");
-  }
-  if ("startLevel" in manifest && !Number.isInteger(manifest.startLevel)) {
-    throw new ManifestError(bundle, "startLevel", "must be an integer");
-  }
-  for (const key of OBJECT_KEYS) {
-    const v = manifest[key];
-    if (v === undefined) continue;
-    if (v === null || typeof v !== "object" || Array.isArray(v)) throw new ManifestError(bundle, key, "must be an object");
-    for (const [dep, range] of Object.entries(v)) {
-      if (typeof range !== "string") throw new ManifestError(bundle, `${key}.${dep}`, "must be a version range text");
-    }
-  }
-  for (const key of ARRAY_KEYS) {
-    if (key in manifest && !Array.isArray(manifest[key])) throw new ManifestError(bundle, key, "must be a list");
-  }
-  (manifest.components ?? []).forEach((c, i) => {
-    if (c === null || typeof c !== "object" || Array.isArray(c)) {
-      throw new ManifestError(bundle, `components[${i}]`, "must be an object");
-    }
-    if ("name" in c && typeof c.name !== "string") throw new ManifestError(bundle, `components[${i}].name`, "must be a string");
-  });
+  const failure = validate(manifestSchema, manifest);
+  if (failure) throw new ManifestError(bundle, failure.path || "(root)", failure.message);
   return manifest;
 }
 

@@ -10,6 +10,7 @@ import { focus } from "ui/focus";
 
 export interface DropDownWidget extends _WidgetBase {
   focus?(): void;
+  focusFirstChild?(): void;
 }
 
 export default function _HasDropDown<TBase extends Ctor<_WidgetBase>>(Base: TBase) {
@@ -53,7 +54,9 @@ export default function _HasDropDown<TBase extends Ctor<_WidgetBase>>(Base: TBas
     private _focusDropDown(): void {
       const dd = this.dropDown;
       if (!dd || !this._opened) return;
-      if (dd.focus) dd.focus();
+      // A menu opened from the keyboard starts at its first entry.
+      if (dd.focusFirstChild) dd.focusFirstChild();
+      else if (dd.focus) dd.focus();
     }
 
     /** Opens the drop-down; resolves once it is positioned. */

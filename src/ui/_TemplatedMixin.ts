@@ -89,9 +89,9 @@ export default function _TemplatedMixin<TBase extends Ctor<_WidgetBase>>(Base: T
           this._attachPoints.push(name);
         }
       }
-      for (const [el, spec] of events) {
+      for (const [el, bindings] of events) {
         const widget = widgets.get(el);
-        for (const [event, method] of parseAttachEvents(spec)) {
+        for (const [event, method] of parseAttachEvents(bindings)) {
           if (typeof self[method] !== "function") {
             throw new Error(`${(this.constructor as typeof _WidgetBase).declaredClass}.buildRendering: no method '${method}' for the event '${event}'`);
           }

@@ -77,8 +77,8 @@ export class Animation {
     if (this._status === "playing") this.stop();
     const o = this.options;
     this._ranges = {};
-    for (const [prop, spec] of Object.entries(o.properties)) {
-      const range: PropertyRange = typeof spec === "number" ? { end: spec } : spec;
+    for (const [prop, given] of Object.entries(o.properties)) {
+      const range: PropertyRange = typeof given === "number" ? { end: given } : given;
       const resolve = (v: number | (() => number) | undefined) => (typeof v === "function" ? v() : v);
       this._ranges[prop] = {
         start: resolve(range.start) ?? currentValue(o.node, prop),

@@ -1,14 +1,15 @@
 /**
  * Cleans markup that is meant as HTML (content panes given a markup text) before it is
- * inserted: elements that run code or load other documents are dropped, event handler
- * attributes removed, and links and sources kept only for http(s), mailto and relative
- * addresses. An application can plug in another cleaner with setHtmlSanitizer.
+ * inserted, with DOMPurify: elements that run code or load other documents are dropped,
+ * event handler attributes removed, and links and sources kept only for http(s), mailto
+ * and relative addresses. An application can plug in another cleaner with setHtmlSanitizer.
  */
+import DOMPurify from "dompurify";
 
 export type Sanitizer = (html: string, doc: Document) => DocumentFragment;
 
-const droppedTags = new Set(["SCRIPT", "IFRAME", "FRAME", "FRAMESET", "OBJECT", "EMBED", "LINK", "META", "BASE", "FORM", "NOSCRIPT", "TEMPLATE"]);
-const urlAttrs = new Set(["href", "src", "action", "formaction", "xlink:href", "srcset", "poster", "background"]);
+/** http(s), mailto, or an address without a scheme. */
+const SAFE_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 /** Whether an address is http(s), mailto or relative. */
 export function isSafeUrl(url: string): boolean {
@@ -18,30 +19,37 @@ export function isSafeUrl(url: string): boolean {
   return !scheme || ["http", "https", "mailto"].includes(scheme[1].toLowerCase());
 }
 
+type Purifier = ReturnType<typeof DOMPurify>;
+const purifiers = new WeakMap<Window, Purifier>();
+
+function purifierFor(doc: Document): Purifier {
+  const win = doc.defaultView;
+  if (!win) throw new Error("sanitize.defaultSanitizer: the document has no window");
+  let purifier = purifiers.get(win);
+  if (!purifier) {
+    purifier = DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
+    purifiers.set(win, purifier);
+  }
+  return purifier;
+}
+
 export const defaultSanitizer: Sanitizer = (html, doc) => {
+  const purifier = purifierFor(doc);
+  // Without a usable DOM the purifier would hand the input back unchanged: fail closed.
+  if (!purifier.isSupported) throw new Error("sanitize.defaultSanitizer: no HTML cleaner for this document");
+  const clean = purifier.sanitize(html, {
+    ALLOWED_URI_REGEXP: SAFE_URI,
+    FORBID_TAGS: ["form", "style", "base", "link", "meta"],
+  });
+  // The cleaned text is meant to be parsed once more, as innerHTML.
   const tpl = doc.createElement("template");
-  tpl.innerHTML = html;
-  const walk = (parent: ParentNode) => {
-    for (const node of Array.from(parent.children)) {
-      if (droppedTags.has(node.tagName.toUpperCase())) {
-        node.remove();
-        continue;
-      }
-      for (const attr of Array.from(node.attributes)) {
-        const name = attr.name.toLowerCase();
-        if (name.startsWith("on") || (name === "style" && /expression\s*\(|url\s*\(\s*['"]?\s*javascript:/i.test(attr.value))) node.removeAttribute(attr.name);
-        else if (urlAttrs.has(name) && !isSafeUrl(attr.value)) node.removeAttribute(attr.name);
-      }
-      walk(node);
-    }
-  };
-  walk(tpl.content);
+  tpl.innerHTML = clean;
   return doc.importNode(tpl.content, true) as DocumentFragment;
 };
 
 let current: Sanitizer = defaultSanitizer;
 
-/** Replaces the cleaner (for example by one built on a dedicated library); none restores the default. */
+/** Replaces the cleaner; none restores the default. */
 export function setHtmlSanitizer(fn: Sanitizer | undefined): void {
   current = fn ?? defaultSanitizer;
 }

@@ -91,6 +91,14 @@ test.describe("widget toolkit page", () => {
     await page.keyboard.press("Enter");
     await expect(status(page)).toHaveText("more:share");
     await expect(button).toBeFocused();
+    // Enter and Space open it too (and are not taken as a second click that closes it).
+    for (const key of ["Enter", "Space"]) {
+      await page.keyboard.press(key);
+      await expect(page.locator("#more-print"), key).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(page.locator("#moreMenu")).toBeHidden();
+      await expect(button).toBeFocused();
+    }
     await button.click();
     await expect(page.locator("#moreMenu")).toBeVisible();
     await page.mouse.click(5, 300);
