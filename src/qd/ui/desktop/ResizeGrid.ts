@@ -158,6 +158,14 @@ export default class ResizeGrid extends _TemplatedMixin(_WidgetBase) {
   declare maxSize: SizeLimit | undefined;
   declare fixedAspect: boolean;
   declare intermediateChanges: boolean;
+  declare resizeHandleRightTop: HTMLElement;
+  declare resizeHandleTop: HTMLElement;
+  declare resizeHandleLeftTop: HTMLElement;
+  declare resizeHandleLeft: HTMLElement;
+  declare resizeHandleLeftBottom: HTMLElement;
+  declare resizeHandleBottom: HTMLElement;
+  declare resizeHandleRightBottom: HTMLElement;
+  declare resizeHandleRight: HTMLElement;
   declare _outline: ResizeHelper | undefined;
   declare _drag: Drag | undefined;
 
