@@ -1,0 +1,141 @@
+/**
+ * A pane that holds content (widgets, nodes or a markup text) in its container node.
+ * `resize` with a box gives the root that margin box and lays out a single child widget
+ * to fill the content box; setting content reports `onLoad`; the show step reports
+ * `onShow`. Markup is cleaned before insertion and, with `parseOnLoad`, its `data-type`
+ * elements become widgets. Its child widgets are destroyed with it.
+ */
+import _WidgetBase, { defaults } from "ui/_WidgetBase";
+import _Container from "ui/_Container";
+import _Contained from "ui/_Contained";
+import { createWidgetsInNode } from "ui/_TemplatedMixin";
+import { sanitizeHtml } from "ui/sanitize";
+import { contentBoxFromMarginBox, setMarginBox, type Box } from "ui/dom";
+import { findWidgets } from "ui/registry";
+
+export default class ContentPane extends _Container(_Contained(_WidgetBase)) {
+  static override declaredClass = "ui/ContentPane";
+
+  declare content: _WidgetBase | Node | string | undefined;
+  declare parseOnLoad: boolean;
+  /** Lay out a single child widget to fill the pane. */
+  declare doLayout: boolean;
+  declare isLoaded: boolean;
+  declare _singleChild: _WidgetBase | undefined;
+  declare _contentBox: Required<Box> | undefined;
+  declare _isShown: boolean;
+
+  static {
+    defaults(this, { baseClass: "uiContentPane", content: undefined, parseOnLoad: true, doLayout: true, isLoaded: false });
+  }
+
+  override buildRendering(): void {
+    super.buildRendering();
+    this.containerNode = this.domNode;
+  }
+
+  override postCreate(): void {
+    super.postCreate();
+    if (this.params.content === undefined && this.srcNodeRef?.hasChildNodes()) {
+      // Content written in the source node.
+      if (this.parseOnLoad) createWidgetsInNode(this.containerNode!);
+      this._checkIfSingleChild();
+      this.isLoaded = true;
+    }
+  }
+
+  /** A pane's title names it in a tab row or a window; it is not a tooltip of the pane. */
+  override _setTitle(value: string): void {
+    this.title = value;
+  }
+
+  /** Sets the content: a widget or a node is placed, a text is taken as markup and cleaned. */
+  _setContent(value: _WidgetBase | Node | string | undefined): void {
+    const box = this.containerNode!;
+    if (this._created || this.content !== value) {
+      for (const w of this.getChildren()) if (w !== value) w.destroyRecursive();
+    }
+    box.textContent = "";
+    this.content = value;
+    if (value instanceof _WidgetBase) {
+      this.addChild(value);
+    } else if (value instanceof Node) {
+      box.appendChild(value);
+    } else if (typeof value === "string" && value) {
+      box.appendChild(sanitizeHtml(value, this.ownerDocument));
+      if (this.parseOnLoad) {
+        for (const { widget } of createWidgetsInNode(box)) if (this._started && !widget._started) widget.startup();
+      }
+    }
+    this._checkIfSingleChild();
+    this.isLoaded = true;
+    if (this._started) {
+      for (const w of this.getChildren()) if (!w._started) w.startup();
+      this.layout();
+    }
+    this.emit("Load");
+  }
+
+  /** The one child widget when it is the only content, else nothing. */
+  protected _checkIfSingleChild(): void {
+    const nodes = Array.from(this.containerNode!.childNodes).filter((n) => n.nodeType === 1 || (n.nodeType === 3 && n.textContent?.trim()));
+    const widgets = findWidgets<_WidgetBase>(this.containerNode!);
+    this._singleChild = nodes.length === 1 && widgets.length === 1 && widgets[0].domNode === nodes[0] ? widgets[0] : undefined;
+  }
+
+  override addChild(widget: _WidgetBase, insertIndex?: number): void {
+    super.addChild(widget, insertIndex);
+    this._checkIfSingleChild();
+    if (this._started) this.layout();
+  }
+
+  override removeChild(widget: _WidgetBase | number): void {
+    super.removeChild(widget);
+    this._checkIfSingleChild();
+  }
+
+  override startup(): void {
+    if (this._started) return;
+    super.startup();
+    this._checkIfSingleChild();
+    this._contentBox = undefined;
+    this.layout();
+  }
+
+  /** Gives the root the box (when given) and lays out the single child into the content box. */
+  override resize(box?: Box): void {
+    if (box) setMarginBox(this.domNode, box);
+    this._contentBox = contentBoxFromMarginBox(this.domNode, box);
+    this.layout();
+  }
+
+  /** Lays out the single child widget into the content box. */
+  layout(): void {
+    if (!this.doLayout || !this.domNode) return;
+    const child = this._singleChild as (_WidgetBase & { resize?: (b?: Box) => void }) | undefined;
+    if (!child || child._destroyed || typeof child.resize !== "function") return;
+    const cb = this._contentBox ?? contentBoxFromMarginBox(this.domNode, undefined);
+    child.resize({ w: cb.w, h: cb.h });
+  }
+
+  /** The show step: marks the pane shown and reports `onShow`. */
+  _onShow(): void {
+    this._isShown = true;
+    this.emit("Show");
+  }
+
+  /** The hide step. */
+  _onHide(): void {
+    this._isShown = false;
+    this.emit("Hide");
+  }
+
+  /** Event hook: content was set. */
+  onLoad(): void {}
+
+  /** Event hook: the pane was shown. */
+  onShow(): void {}
+
+  /** Event hook: the pane was hidden. */
+  onHide(): void {}
+}

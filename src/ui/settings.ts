@@ -1,0 +1,23 @@
+/**
+ * Settings of the widget toolkit. The default animation duration is the one
+ * value every fade, slide and collapse animation falls back to.
+ */
+
+const initial = { defaultDuration: 200 };
+let current = { ...initial };
+
+/** The default animation duration in milliseconds. */
+export function getDefaultDuration(): number {
+  return current.defaultDuration;
+}
+
+/** Changes the default animation duration; a negative or non-finite value is refused. */
+export function setDefaultDuration(ms: number): void {
+  if (!Number.isFinite(ms) || ms < 0) throw new Error(`settings.setDefaultDuration: invalid duration '${ms}'!`);
+  current.defaultDuration = ms;
+}
+
+/** Back to the built-in values (tests). */
+export function resetSettings(): void {
+  current = { ...initial };
+}

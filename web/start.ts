@@ -1,0 +1,15 @@
+// The start script. Importing the boot makes sure `$nimbo` and its settings are there.
+import "layers/boot";
+import { has } from "nimbo/modules";
+import sniff from "nimbo/sniff";
+import { LAUNCHER_ID } from "layers/LoaderEntry";
+import { start } from "nimbo/launch/start";
+
+void start({
+  document,
+  nimbo: globalThis.$nimbo,
+  global: globalThis,
+  href: location.href,
+  hasBridge: Boolean(sniff("phonebridge")),
+  launcherBuilt: has(LAUNCHER_ID),
+});
