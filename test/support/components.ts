@@ -1,11 +1,18 @@
 /**
- * A small stand-in for the framework that components need: a service registry with
- * ranking order, filters, per-bundle use counts, service factories and synchronous
- * events; bundle contexts over it; bundles with texts; and a component runtime
- * that keeps components by bundle and name.
+ * Hosts for component tests. Each offers bundles with contexts and texts, a
+ * registry view (gets and gives back for a bundle, lookups, use counts, service
+ * events, the uses an unregistration had to take back) and a component runtime
+ * that keeps components by bundle and name. The stand-in host has a small registry
+ * of its own; the controller host runs on the framework's bundle controller.
  */
+import Bundle from "nimbo/Bundle";
 import Filter from "nimbo/Filter";
 import C from "nimbo/Constants";
+import ServiceEvent from "nimbo/ServiceEvent";
+import type ServiceReference from "nimbo/ServiceReference";
+import BundleController, { type ContextInit } from "nimbo/launch/BundleController";
+import type { DeliveryPoint } from "nimbo/launch/_ServiceRegistry";
+import * as modules from "nimbo/modules";
 import type { PropertyMap } from "qd/_lang";
 import Component from "system/component/Component";
 import ComponentConfiguration, { type ComponentDeclaration } from "system/component/ComponentConfiguration";
@@ -106,7 +113,7 @@ export class FakeRegistry {
   readonly bundles = new Map<number, ConsumerBundle>();
   readonly registrations: FakeRegistration[] = [];
   readonly events: { type: ServiceEventType; reference: FakeReference }[] = [];
-  readonly listeners: ((type: ServiceEventType, reference: FakeReference) => void)[] = [];
+  readonly listeners: ((type: ServiceEventType, reference: TestReference) => void)[] = [];
   /** Bundles whose uses were taken back by force at an unregistration. */
   readonly forcedReturns: number[] = [];
   private _nextId = 0;
@@ -185,7 +192,7 @@ export class FakeRegistry {
   }
 }
 
-export class FakeContext implements ComponentBundleContext {
+export class FakeContext implements TestContext {
   statistics: StatisticsRecorder | undefined;
 
   constructor(
@@ -219,7 +226,7 @@ export class FakeContext implements ComponentBundleContext {
   }
 }
 
-export class FakeBundle implements ComponentBundle {
+export class FakeBundle implements TestBundle {
   readonly context: FakeContext;
 
   constructor(
@@ -295,8 +302,68 @@ export class FakeRuntime implements ComponentRuntimeLike {
   }
 }
 
-/** A registry, a runtime and an id counter shared by the bundles and components made through it. */
-export function componentHost() {
+/** What a test bundle offers besides being a component's bundle. */
+export interface TestBundle extends ComponentBundle {
+  getBundleContext(): TestContext;
+}
+
+export interface TestContext extends ComponentBundleContext {
+  statistics: StatisticsRecorder | undefined;
+  registerService(objectClass: string | string[], service: unknown, properties?: PropertyMap): TestRegistration;
+}
+
+export interface TestRegistration extends ServiceRegistrationLike {
+  getReference(): TestReference;
+  setProperties(properties: PropertyMap): unknown;
+}
+
+export interface TestReference extends ServiceReferenceLike {
+  toString(): string;
+}
+
+/** The registry as tests look at it. */
+export interface RegistryView {
+  getService(bundle: ConsumerBundle, reference: ServiceReferenceLike): unknown;
+  ungetService(bundle: ConsumerBundle, reference: ServiceReferenceLike): boolean;
+  getServiceReferences(objectClass?: string): TestReference[];
+  useCount(bundle: ConsumerBundle, reference: ServiceReferenceLike): number;
+  /** Called with every REGISTERED, MODIFIED and UNREGISTERING event, inside the operation. */
+  readonly listeners: ((type: ServiceEventType, reference: TestReference) => void)[];
+  /** Bundle ids whose uses an unregistration took back after announcing it. */
+  readonly forcedReturns: number[];
+}
+
+export interface ComponentHost {
+  readonly registry: RegistryView;
+  readonly runtime: FakeRuntime;
+  readonly ids: ComponentIdGenerator;
+  /** Implementation classes by impl path, for every bundle. */
+  readonly classes: Map<string, unknown>;
+  bundle(name: string, texts?: Record<string, string>): TestBundle;
+  /** A component of the bundle, registered with the runtime (not yet enabled). */
+  component(bundle: ComponentBundle, declaration: ComponentDeclaration, configProperties?: PropertyMap): Component;
+  /** Waits until the bundles' texts are loaded. */
+  ready(): Promise<void>;
+  /** Releases what the host put into shared tables. */
+  dispose(): void;
+}
+
+export type HostKind = "stand-in registry" | "bundle controller";
+export const HOST_KINDS: readonly HostKind[] = ["stand-in registry", "bundle controller"];
+
+function componentOf(
+  ids: ComponentIdGenerator,
+  runtime: FakeRuntime,
+  bundle: ComponentBundle,
+  declaration: ComponentDeclaration,
+  configProperties?: PropertyMap,
+): Component {
+  const component = new Component(ids, declaration.name!, new ComponentConfiguration(declaration), configProperties, bundle, runtime);
+  runtime.registerComponent(bundle, component);
+  return component;
+}
+
+function standInHost(): ComponentHost {
   const registry = new FakeRegistry();
   const runtime = new FakeRuntime();
   const ids = new ComponentIdGenerator();
@@ -307,15 +374,143 @@ export function componentHost() {
     runtime,
     ids,
     classes,
-    /** A bundle with its context; its classes are looked up by impl path. */
-    bundle(name: string, texts?: Record<string, string>): FakeBundle {
-      return new FakeBundle(nextBundleId++, name, registry, classes, texts);
+    bundle: (name, texts) => new FakeBundle(nextBundleId++, name, registry, classes, texts),
+    component: (bundle, declaration, configProperties) => componentOf(ids, runtime, bundle, declaration, configProperties),
+    ready: async () => undefined,
+    dispose: () => undefined,
+  };
+}
+
+/** The bundle controller, noting the uses an unregistration takes back after UNREGISTERING was delivered. */
+class RecordingController extends BundleController {
+  readonly forcedReturns: number[] = [];
+  private _announced: unknown;
+
+  protected override _fireEvt(point: DeliveryPoint, evt: object): void {
+    super._fireEvt(point, evt);
+    if (evt instanceof ServiceEvent && evt.getType() === ServiceEvent.types.UNREGISTERING) this._announced = evt.getServiceReference();
+  }
+
+  override ungetService(bundle: Parameters<BundleController["ungetService"]>[0], reference: ServiceReference | null | undefined): boolean {
+    if (reference && reference === this._announced) this.forcedReturns.push(typeof bundle === "number" ? bundle : bundle.getBundleId());
+    return super.ungetService(bundle, reference);
+  }
+
+  override unregisterService(registration: Parameters<BundleController["unregisterService"]>[0]): void {
+    try {
+      super.unregisterService(registration);
+    } finally {
+      this._announced = undefined;
+    }
+  }
+}
+
+/** A bundle's context over the controller, as the framework's bundle context forwards to it. */
+class ControllerContext implements TestContext {
+  statistics: StatisticsRecorder | undefined;
+  private _bundle: Bundle | undefined;
+
+  constructor(
+    private readonly _id: number,
+    private readonly _controller: BundleController,
+    private readonly _classes: Map<string, unknown>,
+    private readonly _registered: Set<string>,
+  ) {}
+
+  setBundle(bundle: Bundle<any>): void {
+    this._bundle = bundle;
+  }
+
+  getStatistics(): StatisticsRecorder | undefined {
+    return this.statistics;
+  }
+
+  getServiceReferences(objectClass?: string, filter?: string): TestReference[] {
+    return this._controller.getServiceReferences(this._id, objectClass, filter);
+  }
+
+  getService(reference: ServiceReferenceLike): unknown {
+    return this._controller.getService(this._id, reference as ServiceReference);
+  }
+
+  ungetService(reference: ServiceReferenceLike): boolean {
+    return this._controller.ungetService(this._id, reference as ServiceReference);
+  }
+
+  registerService(objectClass: string | string[], service: unknown, properties?: PropertyMap): TestRegistration {
+    return this._controller.registerService(this._id, objectClass, service, properties) as unknown as TestRegistration;
+  }
+
+  /** A test class is entered into the module registry under the bundle's namespace, then looked up like any class. */
+  requireBundleClass(path: string): unknown {
+    const cls = this._classes.get(path);
+    const id = `${this._bundle!.getNamespace()}/${path}`;
+    if (cls !== undefined && !this._registered.has(id) && !modules.has(id)) {
+      modules.register(id, { default: cls });
+      this._registered.add(id);
+    }
+    return this._controller.requireBundleClass(this._id, path);
+  }
+}
+
+function controllerHost(): ComponentHost {
+  const runtime = new FakeRuntime();
+  const ids = new ComponentIdGenerator();
+  const classes = new Map<string, unknown>();
+  const registered = new Set<string>();
+  const loading: Promise<unknown>[] = [];
+  const controller = new RecordingController({
+    createContext: ({ bundleId, controller }: ContextInit) => new ControllerContext(bundleId, controller, classes, registered),
+  });
+  const system = controller.installBundle(null, "/bundles/system", { name: "system", version: "1.0.0" });
+  const listeners: RegistryView["listeners"] = [];
+  const names: Record<number, ServiceEventType> = {
+    [ServiceEvent.types.REGISTERED]: "REGISTERED",
+    [ServiceEvent.types.MODIFIED]: "MODIFIED",
+    [ServiceEvent.types.UNREGISTERING]: "UNREGISTERING",
+  };
+  controller.addServiceListener(system, null, (evt: ServiceEvent) => {
+    const type = names[evt.getType()];
+    if (type) for (const listener of [...listeners]) listener(type, evt.getServiceReference() as unknown as TestReference);
+  });
+  const registry: RegistryView = {
+    getService: (bundle, reference) => controller.getService(bundle.getBundleId(), reference as ServiceReference),
+    ungetService: (bundle, reference) => controller.ungetService(bundle.getBundleId(), reference as ServiceReference),
+    getServiceReferences: (objectClass) => controller.getServiceReferences(undefined, objectClass),
+    useCount: (bundle, reference) =>
+      (reference as ServiceReference)._getRegistration()._useCount(controller.getBundleById(bundle.getBundleId())!),
+    listeners,
+    forcedReturns: controller.forcedReturns,
+  };
+  return {
+    registry,
+    runtime,
+    ids,
+    classes,
+    bundle(name, texts) {
+      if (texts) {
+        const id = `${name}/nls/bundle`;
+        if (!modules.has(id)) {
+          modules.register(id, { default: texts });
+          registered.add(id);
+        }
+      }
+      const bundle = controller.installBundle(null, `/bundles/${name}`, { name, version: "1.0.0", i18n: texts ? ["bundle"] : [] });
+      if (texts) loading.push(Promise.resolve(bundle.loadI18n()));
+      return bundle as unknown as TestBundle;
     },
-    /** A component of the bundle, registered with the runtime (not yet enabled). */
-    component(bundle: FakeBundle, declaration: ComponentDeclaration, configProperties?: PropertyMap): Component {
-      const component = new Component(ids, declaration.name!, new ComponentConfiguration(declaration), configProperties, bundle, runtime);
-      runtime.registerComponent(bundle, component);
-      return component;
+    component: (bundle, declaration, configProperties) => componentOf(ids, runtime, bundle, declaration, configProperties),
+    async ready() {
+      await Promise.all(loading.splice(0));
+    },
+    dispose() {
+      for (const id of registered) modules.unregister(id);
+      registered.clear();
     },
   };
+}
+
+/** A registry, a runtime and an id counter shared by the bundles and components made through the host. */
+export function componentHost(kind: HostKind = "stand-in registry"): ComponentHost {
+  return kind === "bundle controller" ? controllerHost() : standInHost();
 }

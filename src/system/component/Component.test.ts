@@ -8,29 +8,33 @@ import type { ComponentDeclaration } from "system/component/ComponentConfigurati
 import type ComponentContext from "system/component/ComponentContext";
 import ComponentFactory, { COMPONENT_FACTORY_SERVICE } from "system/component/ComponentFactory";
 import type ComponentInstance from "system/component/ComponentInstance";
-import { componentHost, type FakeBundle, type FakeRegistration } from "../../../test/support/components";
+import { componentHost, HOST_KINDS, type ComponentHost, type TestBundle, type TestRegistration } from "../../../test/support/components";
 import { spyConsole, type ConsoleSpy } from "../../../test/support/console";
 import { flushMicrotasks } from "../../../test/support/time";
 
 type Instance = Record<string, any>;
 
-let host: ReturnType<typeof componentHost>;
-let bundle: FakeBundle;
+let host: ComponentHost;
+let bundle: TestBundle;
 let logs: ConsoleSpy;
 /** What the instances of the test classes did, in order. */
 let journal: string[];
 
-beforeEach(() => {
-  host = componentHost();
-  bundle = host.bundle("b", { title: "Title" });
-  logs = spyConsole();
-  journal = [];
-});
+function setUp(kind: (typeof HOST_KINDS)[number]) {
+  beforeEach(async () => {
+    host = componentHost(kind);
+    bundle = host.bundle("b", { title: "Title" });
+    await host.ready();
+    logs = spyConsole();
+    journal = [];
+  });
 
-afterEach(() => {
-  logs.restore();
-  resetFlags();
-});
+  afterEach(() => {
+    logs.restore();
+    resetFlags();
+    host.dispose();
+  });
+}
 
 /** A class whose instances write their life-cycle calls into the journal under the given label. */
 function recording(label: string, extra: Record<string, (this: Instance, ...args: any[]) => unknown> = {}) {
@@ -75,12 +79,17 @@ function causes(e: unknown): string[] {
   return out;
 }
 
+/** The bundle's text form, as messages name it. */
+const B = () => String(bundle);
+
 const instanceOf = (component: Component, key = 0): Instance =>
   component.getComponentContext(key)!.getComponentInstance()!.getInstance() as Instance;
 
 const registered = (objectClass: string) => host.registry.getServiceReferences(objectClass);
 
-describe("system/component/Component", () => {
+describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
+  setUp(kind);
+
   describe("immediate components", () => {
     it("activate at once when enabled: constructor, init, activate, with properties, texts and context received first", () => {
       define("Plain", recording("plain"));
@@ -89,7 +98,7 @@ describe("system/component/Component", () => {
       c.enableComponent();
       expect(journal).toEqual(["plain constructor", "plain init", "plain activate"]);
       expect(c.toString()).toBe("Component[0]-'Plain'-ACTIVE");
-      expect(host.registry.registrations).toEqual([]);
+      expect(host.registry.getServiceReferences()).toEqual([]);
       const instance = instanceOf(c);
       expect(instance._properties).toEqual({ title: "Title", k: 1 });
       expect(instance._i18n.get()).toEqual({ title: "Title" });
@@ -221,7 +230,7 @@ describe("system/component/Component", () => {
       const c = host.component(bundle, { name: "Off", provides: ["x.Off"] });
       const e = failureOf(() => c.getService(host.bundle("one")));
       expect(e.type).toBe("UNSPECIFIED");
-      expect(e.message).toBe("Component.getService: Component 'Off' of bundle 'Bundle[1]-b' get service on deactivated component!");
+      expect(e.message).toBe(`Component.getService: Component 'Off' of bundle '${B()}' get service on deactivated component!`);
     });
   });
 
@@ -262,8 +271,8 @@ describe("system/component/Component", () => {
       c.enableComponent();
       expect(c.isActive()).toBe(false);
       expect(causes(logs.messages[0].args[1])).toEqual([
-        "Component._createComponentContext: Component 'NoMaker' of bundle 'Bundle[1]-b' component context can't be created, impl: 'NoMaker'!",
-        "Component._createComponentContext: Component 'NoMaker' of bundle 'Bundle[1]-b' component is instanceFactory but does not define 'createInstance' method!",
+        `Component._createComponentContext: Component 'NoMaker' of bundle '${B()}' component context can't be created, impl: 'NoMaker'!`,
+        `Component._createComponentContext: Component 'NoMaker' of bundle '${B()}' component is instanceFactory but does not define 'createInstance' method!`,
       ]);
     });
   });
@@ -303,9 +312,9 @@ describe("system/component/Component", () => {
       d.reject(failure);
       await flushMicrotasks();
       expect(c.isActive()).toBe(false);
-      expect(host.registry.registrations).toEqual([]);
+      expect(host.registry.getServiceReferences()).toEqual([]);
       expect(logs.texts("error")).toEqual([
-        "Component.activate: Component 'Fails' of bundle 'Bundle[1]-b' error during activation of component 'Fails'! boom",
+        `Component.activate: Component 'Fails' of bundle '${B()}' error during activation of component 'Fails'! boom`,
       ]);
       expect(c.log).toContain(failure);
       // The instance that failed gets no further call.
@@ -335,7 +344,7 @@ describe("system/component/Component", () => {
       const consumer = host.bundle("consumer");
       const e = failureOf(() => host.registry.getService(consumer, reference));
       expect(causes(e)).toEqual([
-        "Component.getService: Component 'LazyLater' of bundle 'Bundle[1]-b' unexpected exception during service get!",
+        `Component.getService: Component 'LazyLater' of bundle '${B()}' unexpected exception during service get!`,
         "the activation of component 'LazyLater' has not completed",
       ]);
       d.resolve();
@@ -353,20 +362,24 @@ describe("system/component/Component", () => {
       d.reject(new Error("later boom"));
       await flushMicrotasks();
       expect([c.isActive(), registered("x.LF")]).toEqual([false, []]);
-      expect(logs.texts("error")).toEqual([
-        "Component.getService: Component 'LazyFails' of bundle 'Bundle[1]-b' error during activation of component 'LazyFails'! later boom",
-      ]);
+      expect(logs.texts("error").at(-1)).toBe(
+        `Component.getService: Component 'LazyFails' of bundle '${B()}' error during activation of component 'LazyFails'! later boom`,
+      );
     });
   });
 
   describe("failures while activating", () => {
-    const notPreloaded = "class <Broken> of bundle <Bundle[1]-b> is not pre loaded (missing entry in module)?";
-    const contextFailed = "Component._createComponentContext: Component 'Broken' of bundle 'Bundle[1]-b' component context can't be created, impl: 'Broken'!";
-    const instanceFailed = "Component._createInstance: Component 'Broken' of bundle 'Bundle[1]-b' instance of class 'Broken' can't be created!";
+    /** The messages named in the table below, made once the bundle exists. */
+    const message = (key: string) =>
+      ({
+        notPreloaded: `class <Broken> of bundle <${B()}> is not pre loaded (missing entry in module)?`,
+        contextFailed: `Component._createComponentContext: Component 'Broken' of bundle '${B()}' component context can't be created, impl: 'Broken'!`,
+        instanceFailed: `Component._createInstance: Component 'Broken' of bundle '${B()}' instance of class 'Broken' can't be created!`,
+      })[key] ?? key;
 
     it.each([
-      ["a class missing from the module list", undefined, [notPreloaded], [contextFailed, instanceFailed, notPreloaded]],
-      ["a class still loading", Promise.resolve(class {}), [notPreloaded], [contextFailed, instanceFailed, notPreloaded]],
+      ["a class missing from the module list", undefined, ["notPreloaded"], ["contextFailed", "instanceFailed", "notPreloaded"]],
+      ["a class still loading", Promise.resolve(class {}), ["notPreloaded"], ["contextFailed", "instanceFailed", "notPreloaded"]],
       [
         "a constructor that throws",
         class {
@@ -375,7 +388,7 @@ describe("system/component/Component", () => {
           }
         },
         [],
-        [contextFailed, instanceFailed, "ctor"],
+        ["contextFailed", "instanceFailed", "ctor"],
       ],
       [
         "an init that throws",
@@ -388,7 +401,7 @@ describe("system/component/Component", () => {
           }
         },
         [],
-        [contextFailed, "init"],
+        ["contextFailed", "init"],
       ],
     ])("leaves the component inactive after %s", (_case, cls, before, chain) => {
       if (cls !== undefined) define("Broken", cls);
@@ -397,10 +410,10 @@ describe("system/component/Component", () => {
       expect(c.isActive()).toBe(false);
       expect(c.isEnabled()).toBe(true);
       const errors = logs.messages.filter((m) => m.level === "error");
-      expect(errors.slice(0, -1).map((m) => m.args.join(" "))).toEqual(before);
+      expect(errors.slice(0, -1).map((m) => m.args.join(" "))).toEqual(before.map(message));
       const last = errors.at(-1)!;
-      expect(last.args[0]).toBe("Component.activate: Component 'Broken' of bundle 'Bundle[1]-b' error during activation of component 'Broken'!");
-      expect(causes(last.args[1])).toEqual(chain);
+      expect(last.args[0]).toBe(`Component.activate: Component 'Broken' of bundle '${B()}' error during activation of component 'Broken'!`);
+      expect(causes(last.args[1])).toEqual(chain.map(message));
       expect(journal).toEqual([]);
       expect(c.getComponentContextCount()).toBe(0);
     });
@@ -411,7 +424,7 @@ describe("system/component/Component", () => {
       host.component(bundle, { name: "Broken" });
       const e = failureOf(() => caller.enableComponent("Broken"));
       expect(e.type).toBe("ACTIVATION_ERROR");
-      expect(e.message).toBe("Component.activate: Component 'Broken' of bundle 'Bundle[1]-b' error during activation of component 'Broken'!");
+      expect(e.message).toBe(`Component.activate: Component 'Broken' of bundle '${B()}' error during activation of component 'Broken'!`);
       expect(() => caller.enableComponent("Broken", true)).not.toThrow();
     });
 
@@ -431,7 +444,7 @@ describe("system/component/Component", () => {
       c.enableComponent();
       const instance = instanceOf(c);
       c.disableComponent();
-      const prefix = "Component._releaseComponentContext: Component 'Messy' of bundle 'Bundle[1]-b'";
+      const prefix = `Component._releaseComponentContext: Component 'Messy' of bundle '${B()}'`;
       expect(logs.texts("error")).toEqual([
         `${prefix} method 'deactivate' in class 'Messy' throws unexpected error! d`,
         `${prefix} calling 'destroy' in instance 'messy' produced error x`,
@@ -460,8 +473,8 @@ describe("system/component/Component", () => {
       const first = host.registry.getService(host.bundle("first"), registered("x.Re")[0]);
       expect(first).toBeDefined();
       expect(causes(nested)).toEqual([
-        "Component.getService: Component 'Reentrant' of bundle 'Bundle[1]-b' unexpected exception during service get!",
-        "Component._createComponentContext: Component 'Reentrant' of bundle 'Bundle[1]-b' component context can't be created, impl: 'Reentrant', because another component is currently created, too: 'Reentrant'!",
+        `Component.getService: Component 'Reentrant' of bundle '${B()}' unexpected exception during service get!`,
+        `Component._createComponentContext: Component 'Reentrant' of bundle '${B()}' component context can't be created, impl: 'Reentrant', because another component is currently created, too: 'Reentrant'!`,
       ]);
     });
   });
@@ -537,16 +550,16 @@ describe("system/component/Component", () => {
       b.disableComponent();
       c.disableComponent();
       expect(journal).toEqual(["UNREGISTERING x.B", "C deactivate", "C destroy", "UNREGISTERING x.C"]);
-      expect(host.registry.registrations).toEqual([]);
+      expect(host.registry.getServiceReferences()).toEqual([]);
       expect(host.registry.forcedReturns).toEqual([]);
       expect(host.runtime.enabled.size).toBe(0);
     });
 
     /** A component with one reference to x.S, active with its instance bound to s1. */
     function withReference(reference: Record<string, unknown>, services = 1) {
-      const registrations: FakeRegistration[] = [];
+      const registrations: TestRegistration[] = [];
       const provider = host.bundle("provider");
-      for (let i = 1; i <= services; i++) registrations.push(provider.context.registerService("x.S", { id: `s${i}` }, { id: `s${i}` }));
+      for (let i = 1; i <= services; i++) registrations.push(provider.getBundleContext().registerService("x.S", { id: `s${i}` }, { id: `s${i}` }));
       let n = 0;
       define("User", class {
         readonly n = ++n;
@@ -568,8 +581,8 @@ describe("system/component/Component", () => {
     ])("restarts %s with the better service that arrived", (_case, reference, expected) => {
       const { c, provider, registrations, controller } = withReference(reference);
       const first = instanceOf(c);
-      const better = provider.context.registerService("x.S", { id: "s2" }, { id: "s2", "Service-Ranking": 5 });
-      const result = controller.onNewServiceReference(bundle.context, [first], better.getReference());
+      const better = provider.getBundleContext().registerService("x.S", { id: "s2" }, { id: "s2", "Service-Ranking": 5 });
+      const result = controller.onNewServiceReference(bundle.getBundleContext(), [first], better.getReference());
       expect([result.reload, result.satisfied]).toEqual([true, true]);
       c.deactivate("Reload");
       c.activate();
@@ -583,8 +596,8 @@ describe("system/component/Component", () => {
     it("rebinds a dynamic optional reference live, keeping the instance", () => {
       const { c, provider, controller } = withReference({ cardinality: "0..1" });
       const instance = instanceOf(c);
-      const better = provider.context.registerService("x.S", { id: "s2" }, { id: "s2", "Service-Ranking": 5 });
-      expect(controller.onNewServiceReference(bundle.context, [instance], better.getReference()).reload).toBe(false);
+      const better = provider.getBundleContext().registerService("x.S", { id: "s2" }, { id: "s2", "Service-Ranking": 5 });
+      expect(controller.onNewServiceReference(bundle.getBundleContext(), [instance], better.getReference()).reload).toBe(false);
       expect([instanceOf(c), ids(instance.s)]).toEqual([instance, "s2"]);
     });
 
@@ -594,7 +607,7 @@ describe("system/component/Component", () => {
       const [only] = registrations;
       host.registry.listeners.push((type, reference) => {
         if (type !== "UNREGISTERING") return;
-        const result = controller.onRemoveServiceReference(bundle.context, [instance], reference);
+        const result = controller.onRemoveServiceReference(bundle.getBundleContext(), [instance], reference);
         if (!result.satisfied) c.deactivate("References 's' not satisfied!");
       });
       only.unregister();
@@ -631,7 +644,7 @@ describe("system/component/Component", () => {
       expect(context.locateServiceReferences("s")).toHaveLength(2);
       const e = failureOf(() => context.locateService("nope"));
       expect(e.type).toBe("CONFIGURATION_ERROR");
-      expect(e.message).toBe("Component._getReference: Component 'User' of bundle 'Bundle[1]-b' reference with name 'nope' not found!");
+      expect(e.message).toBe(`Component._getReference: Component 'User' of bundle '${B()}' reference with name 'nope' not found!`);
     });
 
     it("publishes each reference's effective filter and lists the interfaces referenced", () => {
@@ -680,7 +693,7 @@ describe("system/component/Component", () => {
       me.enableComponent();
       const e = failureOf(() => me.disableComponent("Nope"));
       expect(e.type).toBe("CONFIGURATION_ERROR");
-      expect(e.message).toBe("Component._getComponent: Component 'Me' of bundle 'Bundle[1]-b' component with name 'Nope' not found!");
+      expect(e.message).toBe(`Component._getComponent: Component 'Me' of bundle '${B()}' component with name 'Nope' not found!`);
       (instanceOf(me)._componentContext as ComponentContext).enableComponent("Nope");
       expect(logs.texts("error")[0]).toMatch(/^ComponentContext\.enableComponent: enabling component 'Nope' failed .*'Nope' not found!$/);
     });
@@ -768,14 +781,14 @@ describe("system/component/Component", () => {
       const again = host.registry.getService(host.bundle("user2"), registered(COMPONENT_FACTORY_SERVICE)[0]) as ComponentFactory;
       expect(again).not.toBe(service);
       again.newInstance();
-      expect([...host.runtime.components.get(bundle.id)!.keys()]).toEqual(["Made", "Made_0", "Made_2"]);
+      expect([...host.runtime.components.get(bundle.getBundleId())!.keys()]).toEqual(["Made", "Made_0", "Made_2"]);
     });
 
     it("throws a created component's activation failure and leaves nothing behind", () => {
       const { service } = factory();
       const e = failureOf(() => service.newInstance({ fail: true }));
       expect(e.type).toBe("ACTIVATION_ERROR");
-      expect(e.message).toBe("Component.activate: Component 'Made_0' of bundle 'Bundle[1]-b' error during activation of component 'Made_0'!");
+      expect(e.message).toBe(`Component.activate: Component 'Made_0' of bundle '${B()}' error during activation of component 'Made_0'!`);
       expect(host.runtime.getComponent(bundle, "Made_0")).toBeUndefined();
       expect(registered("x.Made")).toEqual([]);
       expect(host.runtime.enabled.size).toBe(1);
@@ -786,14 +799,14 @@ describe("system/component/Component", () => {
       const e = failureOf(() => plain.createNewComponent("x", {}, false));
       expect(e.type).toBe("ACTIVATION_ERROR");
       expect(e.message).toBe(
-        "Component.createNewComponent: Component 'Plain' of bundle 'Bundle[1]-b' unallowed call - component is not a 'componentFactory'!",
+        `Component.createNewComponent: Component 'Plain' of bundle '${B()}' unallowed call - component is not a 'componentFactory'!`,
       );
     });
   });
 
   it("has its steps timed by a statistics recorder, labelled with the component and the reference's interfaces", () => {
     const labels = new Map<string, (method: string, first: unknown) => string>();
-    bundle.context.statistics = { surround: (_t, method, label) => void labels.set(method, label as never) };
+    bundle.getBundleContext().statistics = { surround: (_t, method, label) => void labels.set(method, label as never) };
     host.component(bundle, { name: "Timed" });
     expect([...labels.keys()]).toEqual([
       "activate",

@@ -673,6 +673,8 @@ export default class Component {
       throw failed(e);
     }
     if (typeof Class !== "function") {
+      // The failure is reported here; the pending load's own outcome is of no further interest.
+      if (isThenable(Class)) Class.then(undefined, () => undefined);
       const text = `class <${impl}> of bundle <${textOf(this._bundle)}> is not pre loaded (missing entry in module)?`;
       logError(text);
       throw failed(new Error(text));

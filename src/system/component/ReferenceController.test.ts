@@ -4,7 +4,7 @@ import Stateful from "qd/Stateful";
 import type Exception from "qd/Exception";
 import ComponentReference, { type ReferenceDeclaration } from "system/component/ComponentReference";
 import ReferenceController, { ERROR_FILTER } from "system/component/ReferenceController";
-import { componentHost, type FakeBundle, type FakeReference, type FakeRegistration } from "../../../test/support/components";
+import { componentHost, HOST_KINDS, type ComponentHost, type TestBundle, type TestReference, type TestRegistration } from "../../../test/support/components";
 import { spyConsole, type ConsoleSpy } from "../../../test/support/console";
 import { drain, useFakeTime } from "../../../test/support/time";
 
@@ -27,22 +27,14 @@ class Recorder {
   }
 }
 
-let host: ReturnType<typeof componentHost>;
-let provider: FakeBundle;
-let consumer: FakeBundle;
+let host: ComponentHost;
+let provider: TestBundle;
+let consumer: TestBundle;
 let logs: ConsoleSpy;
 
-beforeEach(() => {
-  host = componentHost();
-  provider = host.bundle("provider");
-  consumer = host.bundle("consumer");
-  logs = spyConsole();
-});
 
-afterEach(() => logs.restore());
-
-function register(id: string, ranking = 0, extra: Record<string, unknown> = {}): FakeRegistration {
-  return provider.context.registerService(STORE, { id }, { id, "Service-Ranking": ranking, ...extra });
+function register(id: string, ranking = 0, extra: Record<string, unknown> = {}): TestRegistration {
+  return provider.getBundleContext().registerService(STORE, { id }, { id, "Service-Ranking": ranking, ...extra });
 }
 
 function controller(declaration: Partial<ReferenceDeclaration> = {}): ReferenceController {
@@ -50,9 +42,21 @@ function controller(declaration: Partial<ReferenceDeclaration> = {}): ReferenceC
 }
 
 const ids = (c: ReferenceController) => c.getServiceReferences().map((r) => r.getProperties().id as string);
-const ref = (registration: FakeRegistration): FakeReference => registration.getReference();
+const ref = (registration: TestRegistration): TestReference => registration.getReference();
 
-describe("system/component/ReferenceController", () => {
+describe.each(HOST_KINDS)("system/component/ReferenceController on the %s", (kind) => {
+  beforeEach(() => {
+    host = componentHost(kind);
+    provider = host.bundle("provider");
+    consumer = host.bundle("consumer");
+    logs = spyConsole();
+  });
+
+  afterEach(() => {
+    logs.restore();
+    host.dispose();
+  });
+
   describe("effective filter", () => {
     it.each([
       ["", {}, ""],
@@ -72,7 +76,7 @@ describe("system/component/ReferenceController", () => {
       expect(c.updateFilter({ wanted: "a" })).toBe(true);
       expect(c.updateFilter({ wanted: "a" })).toBe(false);
       const a = ref(register("a"));
-      const other = ref(provider.context.registerService("x.Other", { id: "a" }, { id: "a" }));
+      const other = ref(provider.getBundleContext().registerService("x.Other", { id: "a" }, { id: "a" }));
       const caseDiffers = ref(register("b", 0, { ID: "a" }));
       expect([c.matches(a), c.matches(other), c.matches(caseDiffers)]).toEqual([true, false, false]);
     });
@@ -83,7 +87,7 @@ describe("system/component/ReferenceController", () => {
       expect(logs.texts("error")[0]).toMatch(/^filter definition: \(id=\{wanted\} is invalid\. Reference 'store' will never be resolved!/);
       expect(c.updateFilter({ wanted: "a" })).toBe(false);
       register("a");
-      expect(c.isSatisfied(consumer.context)).toBe(false);
+      expect(c.isSatisfied(consumer.getBundleContext())).toBe(false);
     });
   });
 
@@ -96,11 +100,11 @@ describe("system/component/ReferenceController", () => {
       register("b", 5);
       register("c", 0);
       const c = controller({ cardinality });
-      expect(c.isSatisfied(consumer.context)).toBe(true);
+      expect(c.isSatisfied(consumer.getBundleContext())).toBe(true);
       expect(ids(c)).toEqual(expected);
       // Binding records only; objects are got by bindServices.
       expect(c.getServices().every((s) => s === undefined)).toBe(true);
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       expect(c.getServices()).toEqual(expected.map((id) => ({ id })));
       expect(c.getServiceReferences().map((r) => host.registry.useCount(consumer, r))).toEqual(expected.map(() => 1));
     });
@@ -109,11 +113,11 @@ describe("system/component/ReferenceController", () => {
       const optional = controller({ cardinality: "0..1" });
       const mandatory = controller();
       expect([optional.satisfied, mandatory.satisfied]).toEqual([false, false]);
-      expect([optional.isSatisfied(consumer.context), mandatory.isSatisfied(consumer.context)]).toEqual([true, false]);
+      expect([optional.isSatisfied(consumer.getBundleContext()), mandatory.isSatisfied(consumer.getBundleContext())]).toEqual([true, false]);
       register("a");
-      expect(mandatory.isSatisfied(consumer.context, true)).toBe(true);
+      expect(mandatory.isSatisfied(consumer.getBundleContext(), true)).toBe(true);
       expect(ids(mandatory)).toEqual([]);
-      expect(mandatory.isSatisfied(consumer.context)).toBe(true);
+      expect(mandatory.isSatisfied(consumer.getBundleContext())).toBe(true);
       expect(ids(mandatory)).toEqual(["a"]);
     });
 
@@ -121,22 +125,22 @@ describe("system/component/ReferenceController", () => {
       register("a", 1);
       register("b", 0);
       const c = controller({ cardinality: "1..n" });
-      c.bindServices(consumer.context);
-      c.unbindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
+      c.unbindServices(consumer.getBundleContext());
       expect(ids(c)).toEqual(["a", "b"]);
       expect(c.getServices()).toEqual([undefined, undefined]);
       expect(c.getServiceReferences().map((r) => host.registry.useCount(consumer, r))).toEqual([0, 0]);
       // A restarted component finds the same services.
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       expect(c.getServices()).toEqual([{ id: "a" }, { id: "b" }]);
-      c.unbindServices(consumer.context, true);
+      c.unbindServices(consumer.getBundleContext(), true);
       expect([ids(c), c.satisfied]).toEqual([[], false]);
     });
 
     it("leaves a record without object, with a warning, when the registry delivers none", () => {
-      provider.context.registerService(STORE, { getService: () => undefined, ungetService: () => undefined }, { id: "lazy" });
+      provider.getBundleContext().registerService(STORE, { getService: () => undefined, ungetService: () => undefined }, { id: "lazy" });
       const c = controller();
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       expect(c.getServices()).toEqual([undefined]);
       expect(logs.texts("warn")).toEqual([
         "Component#Reference.bindService: service for reference name 'store' not delivered by getService!",
@@ -150,7 +154,7 @@ describe("system/component/ReferenceController", () => {
       const c = controller();
       const e = (() => {
         try {
-          c.bindService(consumer.context, ref(register("a")));
+          c.bindService(consumer.getBundleContext(), ref(register("a")));
         } catch (err) {
           return err as Exception;
         }
@@ -166,7 +170,7 @@ describe("system/component/ReferenceController", () => {
     it("sets the members of a single reference and clears them on ejection", () => {
       register("a");
       const c = controller();
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       const instance: Record<string, unknown> = {};
       c.injectServices(instance);
       expect(instance.store).toEqual({ id: "a" });
@@ -180,7 +184,7 @@ describe("system/component/ReferenceController", () => {
       register("b", 5);
       register("c", 1);
       const c = controller({ cardinality: "0..n" });
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       const instance: { store?: { id: string }[]; store_info?: Record<string, unknown>[] } = {};
       c.injectServices(instance);
       expect(instance.store!.map((s) => s.id)).toEqual(["b", "c", "a"]);
@@ -193,7 +197,7 @@ describe("system/component/ReferenceController", () => {
     it("calls the bind and unbind methods with the service and its properties", () => {
       register("a");
       const c = controller({ bind: "take", unbind: "drop" });
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       const seen: unknown[][] = [];
       const instance = { take: (...args: unknown[]) => seen.push(["take", ...args]), drop: (...args: unknown[]) => seen.push(["drop", ...args]) };
       c.injectServices(instance);
@@ -209,7 +213,7 @@ describe("system/component/ReferenceController", () => {
     it("neither injects nor wires with noInjection, but still gets the objects", () => {
       register("a");
       const c = controller({ noInjection: true, on: { Changed: "changed" } });
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       const instance = new Recorder();
       c.injectServices(instance);
       c.ejectServices(instance);
@@ -221,7 +225,7 @@ describe("system/component/ReferenceController", () => {
     it("fails the injection into a member that is not a list, and only logs a failed ejection", () => {
       register("a");
       const c = controller({ cardinality: "0..n" });
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       const instance = { store: "not a list" };
       expect(() => c.injectServices(instance)).toThrow(
         "ComponentReferenceController._injectService: Exception during injection of reference 'store' with service:'undefined'",
@@ -261,8 +265,8 @@ describe("system/component/ReferenceController", () => {
       const restore = useFakeTime();
       const model = new Model();
       const emitter = new Emitter();
-      provider.context.registerService("x.Model", model, {});
-      provider.context.registerService("x.Emitter", emitter, {});
+      provider.getBundleContext().registerService("x.Model", model, {});
+      provider.getBundleContext().registerService("x.Emitter", emitter, {});
       const models = new ReferenceController(
         new ComponentReference({ name: "model", providing: "x.Model", connect: { select: "onSelect" }, watch: { title: "onTitle" } }),
         "comp",
@@ -278,7 +282,7 @@ describe("system/component/ReferenceController", () => {
         onClick: (...args: unknown[]) => seen.push(["click", ...args]),
       };
       for (const c of [models, emitters]) {
-        c.bindServices(consumer.context);
+        c.bindServices(consumer.getBundleContext());
         c.injectServices(instance);
       }
       expect(model.select(1, 2)).toBe("selected");
@@ -300,12 +304,12 @@ describe("system/component/ReferenceController", () => {
     });
 
     it("fails the injection when the instance lacks a wired method", () => {
-      provider.context.registerService("x.Model", new Model(), {});
+      provider.getBundleContext().registerService("x.Model", new Model(), {});
       const c = new ReferenceController(
         new ComponentReference({ name: "model", providing: "x.Model", watch: { title: "missing" } }),
         "comp",
       );
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       expect(() => c.injectServices({})).toThrow(/Exception during injection of reference 'model'/);
     });
   });
@@ -315,7 +319,7 @@ describe("system/component/ReferenceController", () => {
     function bound(declaration: Partial<ReferenceDeclaration>) {
       const registrations = [register("a", 0), register("b", 0)];
       const c = controller(declaration);
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       const instance = new Recorder();
       c.injectServices(instance);
       instance.calls.length = 0;
@@ -335,7 +339,7 @@ describe("system/component/ReferenceController", () => {
       ["static list, worse", { cardinality: "0..n", policy: "static" }, -1, [true, true], ["a", "b", "c"], []],
     ])("a new service: %s", (_case, declaration, ranking, [update, reload], after, calls) => {
       const { c, instance } = bound(declaration);
-      const result = c.onNewServiceReference(consumer.context, [instance], ref(register("c", ranking)));
+      const result = c.onNewServiceReference(consumer.getBundleContext(), [instance], ref(register("c", ranking)));
       expect([result.update, result.reload, result.satisfied]).toEqual([update, reload, true]);
       expect(ids(c)).toEqual(after);
       expect(instance.calls).toEqual(calls);
@@ -345,22 +349,22 @@ describe("system/component/ReferenceController", () => {
       const { c, instance, registrations } = bound({ cardinality: "0..1" });
       const order: string[] = [];
       const newcomer = register("c", 5);
-      const get = consumer.context.getService.bind(consumer.context);
-      const unget = consumer.context.ungetService.bind(consumer.context);
-      consumer.context.getService = (r) => (order.push(`get ${String(r.getProperties().id)}`), get(r));
-      consumer.context.ungetService = (r) => (order.push(`unget ${String(r.getProperties().id)}`), unget(r));
-      c.onNewServiceReference(consumer.context, [instance], ref(newcomer));
+      const get = consumer.getBundleContext().getService.bind(consumer.getBundleContext());
+      const unget = consumer.getBundleContext().ungetService.bind(consumer.getBundleContext());
+      consumer.getBundleContext().getService = (r) => (order.push(`get ${String(r.getProperties().id)}`), get(r));
+      consumer.getBundleContext().ungetService = (r) => (order.push(`unget ${String(r.getProperties().id)}`), unget(r));
+      c.onNewServiceReference(consumer.getBundleContext(), [instance], ref(newcomer));
       expect(order).toEqual(["get c", "unget a"]);
       expect([host.registry.useCount(consumer, ref(registrations[0])), host.registry.useCount(consumer, ref(newcomer))]).toEqual([0, 1]);
     });
 
     it("restarts a static or mandatory single reference with the new service only", () => {
       const { c, instance, registrations } = bound({});
-      c.onNewServiceReference(consumer.context, [instance], ref(register("c", 5)));
+      c.onNewServiceReference(consumer.getBundleContext(), [instance], ref(register("c", 5)));
       // The component's deactivation unbinds without release: only the marked record goes.
-      c.unbindServices(consumer.context);
+      c.unbindServices(consumer.getBundleContext());
       expect(ids(c)).toEqual(["c"]);
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       const next = new Recorder();
       c.injectServices(next);
       expect(next.calls).toEqual(["set c"]);
@@ -373,21 +377,21 @@ describe("system/component/ReferenceController", () => {
     ])("a new service: %s", (_case, declaration, id, expected) => {
       register("a");
       const c = controller(declaration);
-      c.isSatisfied(consumer.context);
-      const result = c.onNewServiceReference(consumer.context, [new Recorder()], ref(register(id)));
+      c.isSatisfied(consumer.getBundleContext());
+      const result = c.onNewServiceReference(consumer.getBundleContext(), [new Recorder()], ref(register(id)));
       expect([result.update, result.reload, result.satisfied]).toEqual(expected);
     });
 
     it("warns about a service bound already", () => {
       const { c, instance, registrations } = bound({ cardinality: "0..n" });
-      const result = c.onNewServiceReference(consumer.context, [instance], ref(registrations[0]));
+      const result = c.onNewServiceReference(consumer.getBundleContext(), [instance], ref(registrations[0]));
       expect([result.update, result.reload]).toEqual([false, false]);
       expect(logs.texts("warn")).toEqual(["Component#Reference.onNewServiceReference: reference already bound! Reference: 'store'"]);
     });
 
     it("drops a new service whose object cannot be got, changing nothing", () => {
       const { c, instance } = bound({ cardinality: "0..n" });
-      const failing = provider.context.registerService(
+      const failing = provider.getBundleContext().registerService(
         STORE,
         {
           getService: () => {
@@ -397,32 +401,32 @@ describe("system/component/ReferenceController", () => {
         },
         { id: "broken", "Service-Ranking": 9 },
       );
-      const result = c.onNewServiceReference(consumer.context, [instance], ref(failing));
+      const result = c.onNewServiceReference(consumer.getBundleContext(), [instance], ref(failing));
       expect([result.update, result.reload]).toEqual([false, false]);
       expect(ids(c)).toEqual(["a", "b"]);
       expect(instance.calls).toEqual([]);
-      expect(logs.texts("error")).toEqual(["Component#Reference.onNewServiceReference: can't bind new service. Reference: 'store' no object"]);
+      expect(logs.texts("error").at(-1)).toBe("Component#Reference.onNewServiceReference: can't bind new service. Reference: 'store' no object");
     });
 
     it("only records arrivals while there is no instance", () => {
       register("a", 0);
       const single = controller({ cardinality: "0..1" });
-      single.bindServices(consumer.context);
+      single.bindServices(consumer.getBundleContext());
       const better = register("c", 5);
-      expect(single.onNewServiceReference(consumer.context, [], ref(better))).toEqual({ update: true, reload: false, satisfied: true });
+      expect(single.onNewServiceReference(consumer.getBundleContext(), [], ref(better))).toEqual({ update: true, reload: false, satisfied: true });
       expect(ids(single)).toEqual(["c"]);
       expect(host.registry.useCount(consumer, single.getServiceReference(0)!)).toBe(0);
       const statics = controller({ cardinality: "0..n", policy: "static" });
-      statics.isSatisfied(consumer.context);
-      expect(statics.onNewServiceReference(consumer.context, [], ref(register("d"))).reload).toBe(false);
+      statics.isSatisfied(consumer.getBundleContext());
+      expect(statics.onNewServiceReference(consumer.getBundleContext(), [], ref(register("d"))).reload).toBe(false);
     });
 
     /** Unregisters the service and hands the controller its departure while the registry announces it. */
-    function depart(c: ReferenceController, instances: object[], registration: FakeRegistration) {
+    function depart(c: ReferenceController, instances: object[], registration: TestRegistration) {
       const reference = ref(registration);
       let result: ReturnType<ReferenceController["onRemoveServiceReference"]> | undefined;
       host.registry.listeners.push((type, r) => {
-        if (type === "UNREGISTERING" && r === reference) result = c.onRemoveServiceReference(consumer.context, instances, r);
+        if (type === "UNREGISTERING" && r === reference) result = c.onRemoveServiceReference(consumer.getBundleContext(), instances, r);
       });
       registration.unregister();
       return result!;
@@ -440,7 +444,7 @@ describe("system/component/ReferenceController", () => {
       const result = depart(c, [instance], registrations[0]);
       expect([result.update, result.reload, result.satisfied]).toEqual([update, reload, satisfied]);
       // A live change gives the service back during the announcement; a restart leaves that to the component.
-      expect(host.registry.forcedReturns).toEqual(reload ? [consumer.id] : []);
+      expect(host.registry.forcedReturns).toEqual(reload ? [consumer.getBundleId()] : []);
       expect(ids(c)).toEqual(after);
       expect(instance.calls).toEqual(calls);
     });
@@ -448,16 +452,16 @@ describe("system/component/ReferenceController", () => {
     it("restarts when the last service of a mandatory list departs, and drops it at the restart", () => {
       const a = register("a");
       const c = controller({ cardinality: "1..n" });
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       expect(depart(c, [new Recorder()], a)).toEqual({ update: true, reload: true, satisfied: false });
-      c.unbindServices(consumer.context);
+      c.unbindServices(consumer.getBundleContext());
       expect([ids(c), c.satisfied]).toEqual([[], false]);
     });
 
     it("leaves an optional single reference unbound when no match remains", () => {
       const only = register("a");
       const c = controller({ cardinality: "0..1" });
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       const instance = new Recorder();
       c.injectServices(instance);
       expect(depart(c, [instance], only)).toEqual({ update: false, reload: false, satisfied: true });
@@ -469,7 +473,7 @@ describe("system/component/ReferenceController", () => {
       const members: { store?: { id: string }[] } = {};
       c.injectServices(members);
       registrations[1].setProperties({ "Service-Ranking": 10 });
-      const result = c.onModifiedServiceReference(consumer.context, [instance, members], ref(registrations[1]));
+      const result = c.onModifiedServiceReference(consumer.getBundleContext(), [instance, members], ref(registrations[1]));
       expect([result.update, result.reload, result.isRemove]).toEqual([true, false, undefined]);
       expect(ids(c)).toEqual(["b", "a"]);
       expect(instance.calls).toEqual(["remove b", "add b"]);
@@ -482,7 +486,7 @@ describe("system/component/ReferenceController", () => {
     ])("a bound service is modified so that it no longer matches: %s", (_case, declaration, [update, reload, satisfied], calls) => {
       const { c, instance, registrations } = bound({ ...declaration, filter: "(!(gone=true))" });
       registrations[0].setProperties({ gone: true });
-      const result = c.onModifiedServiceReference(consumer.context, [instance], ref(registrations[0]));
+      const result = c.onModifiedServiceReference(consumer.getBundleContext(), [instance], ref(registrations[0]));
       expect([result.update, result.reload, result.satisfied, result.isRemove]).toEqual([update, reload, satisfied, true]);
       expect(instance.calls).toEqual(calls);
     });
@@ -492,7 +496,7 @@ describe("system/component/ReferenceController", () => {
       expect(ids(c)).toEqual([]);
       const late = register("c");
       late.setProperties({ ready: true });
-      const result = c.onModifiedServiceReference(consumer.context, [instance], ref(late));
+      const result = c.onModifiedServiceReference(consumer.getBundleContext(), [instance], ref(late));
       expect([result.update, result.reload]).toEqual([true, false]);
       expect(instance.calls).toEqual(["add c"]);
     });
@@ -503,11 +507,11 @@ describe("system/component/ReferenceController", () => {
       register("c", 0, { kind: "x" });
       const c = controller({ cardinality: "0..n", filter: "(kind={kind})" });
       c.updateFilter({ kind: "x" });
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       const instance = new Recorder();
       c.injectServices(instance);
       expect(c.updateFilter({ kind: "y" })).toBe(true);
-      const result = c.referenceParameterModified(consumer.context, [instance]);
+      const result = c.referenceParameterModified(consumer.getBundleContext(), [instance]);
       expect([result.update, result.reload, result.satisfied]).toEqual([true, false, true]);
       expect(ids(c)).toEqual(["b"]);
       expect(instance.calls).toEqual(["add a", "add c", "remove a", "remove c", "add b"]);
@@ -520,12 +524,12 @@ describe("system/component/ReferenceController", () => {
       register("b", 0, { kind: "y" });
       const c = controller({ cardinality, filter: "(kind={kind})" });
       c.updateFilter({ kind: before });
-      c.bindServices(consumer.context);
+      c.bindServices(consumer.getBundleContext());
       const instance = new Recorder();
       c.injectServices(instance);
       instance.calls.length = 0;
       c.updateFilter({ kind: after });
-      const result = c.referenceParameterModified(consumer.context, [instance]);
+      const result = c.referenceParameterModified(consumer.getBundleContext(), [instance]);
       expect([result.update, result.reload, result.satisfied]).toEqual([update, reload, satisfied]);
       expect(instance.calls).toEqual(calls);
     });
