@@ -224,6 +224,25 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       host.registry.ungetService(one, reference);
       expect([c.isServiceCreated(one), c.isServiceCreated(two), c.getComponentContextCount()]).toEqual([false, true, 1]);
       expect(a).not.toHaveProperty("_componentContext");
+      // Disposing the last context ends the component.
+      (b._componentContext as ComponentContext).dispose();
+      expect([c.isActive(), c.isEnabled(), registered("x.PB"), host.runtime.getComponent(bundle, "PerBundle")]).toEqual([
+        false,
+        false,
+        [],
+        undefined,
+      ]);
+    });
+
+    it("release only the disposed context of a service factory while others remain", () => {
+      define("PerBundle", recording("pb"));
+      const c = host.component(bundle, { name: "PerBundle", provides: ["x.PB"], serviceFactory: true });
+      c.enableComponent();
+      const [reference] = registered("x.PB");
+      const a = host.registry.getService(host.bundle("one"), reference) as Instance;
+      host.registry.getService(host.bundle("two"), reference);
+      (a._componentContext as ComponentContext).dispose();
+      expect([c.isActive(), c.getComponentContextCount(), journal.filter((j) => j === "pb destroy")]).toEqual([true, 1, ["pb destroy"]]);
     });
 
     it("fail a get on a deactivated component", () => {
@@ -766,10 +785,12 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       const { service } = factory();
       const handle = service.newInstance() as ComponentInstance;
       const made = host.runtime.getComponent(bundle, "Made_0")!;
+      host.registry.listeners.push((type, reference) => void journal.push(`${type} ${reference.getOCs().join()}`));
       handle.dispose();
       handle.dispose();
       expect([made.isEnabled(), host.runtime.getComponent(bundle, "Made_0"), registered("x.Made")]).toEqual([false, undefined, []]);
-      expect(journal.slice(-2)).toEqual(["made deactivate", "made destroy"]);
+      // The service is withdrawn before the instance behind it is released.
+      expect(journal.slice(-3)).toEqual(["UNREGISTERING x.Made", "made deactivate", "made destroy"]);
     });
 
     it("names its components afresh after a restart, never reusing a name", () => {

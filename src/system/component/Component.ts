@@ -375,18 +375,19 @@ export default class Component {
     return names.length === 0;
   }
 
-  /** Releases and removes the given context, or every context; when none is left the component is gone. */
+  /**
+   * Releases and removes the given context, or every context; when none is left the
+   * component is gone. Disposing the last context ends the component at once, so its
+   * services are withdrawn before the instance behind them is released.
+   */
   disposeComponentContext(context?: ComponentContext): void {
-    if (context) {
-      const key = this._keyOf(context);
-      if (key !== undefined) {
-        this._contexts.delete(key);
-        this._releaseComponentContext(context);
-      }
-    } else {
-      for (const each of [...this._contexts.values()]) this.disposeComponentContext(each);
+    const key = context ? this._keyOf(context) : undefined;
+    const last = !context || (key !== undefined && this._contexts.size === 1);
+    if (context && key !== undefined && !last) {
+      this._contexts.delete(key);
+      this._releaseComponentContext(context);
     }
-    if (this._contexts.size === 0) this._discard();
+    if (last || this._contexts.size === 0) this._discard();
   }
 
   getComponentContextCount(): number {
