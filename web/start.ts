@@ -1,8 +1,6 @@
 // The start script. Importing the boot makes sure `$nimbo` and its settings are there.
 import "layers/boot";
-import { has } from "nimbo/modules";
 import sniff from "nimbo/sniff";
-import { LAUNCHER_ID } from "layers/LoaderEntry";
 import { start } from "nimbo/launch/start";
 
 void start({
@@ -11,5 +9,4 @@ void start({
   global: globalThis,
   href: location.href,
   hasBridge: Boolean(sniff("phonebridge")),
-  launcherBuilt: has(LAUNCHER_ID),
 });

@@ -2,8 +2,9 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { PHONE_BRIDGE_GLOBAL } from "../../src/nimbo/sniff";
 
-const RUNTIME_MISSING_EN = "The app cannot start: its runtime is not part of this build.";
-const RUNTIME_MISSING_DE = "Die App kann nicht starten, denn ihre Laufzeitumgebung fehlt in diesem Build.";
+// Until the system bundle is built, the launch of the sample app fails with the
+// launcher's error text.
+const LAUNCH_FAILED = "Sorry, application 'orvanta-viewer' cannot be started.";
 
 /** The addresses the page's main frame goes to, in order. */
 function navigations(page: Page): string[] {
@@ -15,13 +16,11 @@ function navigations(page: Page): string[] {
 }
 
 test.describe("start page", () => {
-  // Until the launcher is part of the build, a start ends with the splash screen
-  // saying that the app's runtime is missing.
   test("reloads a plain load once with ?lang=en and ends in a defined state", async ({ page }) => {
     const seen = navigations(page);
     await page.goto("/");
     const log = page.locator(".launchLog");
-    await expect(log).toHaveText(RUNTIME_MISSING_EN, { timeout: 30_000 });
+    await expect(log).toHaveText(LAUNCH_FAILED, { timeout: 30_000 });
     expect(seen).toEqual(["", "?lang=en"]);
     await expect(log).toHaveClass(/launchLog--error/);
     await expect(page.locator("body")).toHaveClass(/\bstart\b.*splashScreen--error/);
@@ -34,7 +33,7 @@ test.describe("start page", () => {
   test("starts ?lang=de in German, without a reload", async ({ page }) => {
     const seen = navigations(page);
     await page.goto("/?lang=de");
-    await expect(page.locator(".launchLog")).toHaveText(RUNTIME_MISSING_DE, { timeout: 30_000 });
+    await expect(page.locator(".launchLog")).toHaveText(LAUNCH_FAILED, { timeout: 30_000 });
     expect(seen).toEqual(["?lang=de"]);
     expect(await page.evaluate(() => globalThis.loaderConfig?.locale)).toBe("de");
   });
@@ -49,7 +48,7 @@ test.describe("start page", () => {
     expect(await page.evaluate(() => globalThis.loaderConfig === undefined)).toBe(true);
     await expect(page.locator(".launchLog")).toHaveText("");
     await page.evaluate(() => document.dispatchEvent(new Event("deviceready")));
-    await expect(page.locator(".launchLog")).toHaveText(RUNTIME_MISSING_EN, { timeout: 30_000 });
+    await expect(page.locator(".launchLog")).toHaveText(LAUNCH_FAILED, { timeout: 30_000 });
   });
 
   test("shows the launcher's error text in the error style when the main layer cannot be loaded", async ({ page }) => {

@@ -16,7 +16,7 @@ const SPLASH = `
 type LoadOutcome = "loaded" | "reload" | Error;
 
 /** A start over the page's document and a fake `$nimbo` whose load ends as asked. */
-function setup(options: { bridge?: boolean; launcherBuilt?: boolean; outcome?: LoadOutcome; locale?: string } = {}) {
+function setup(options: { bridge?: boolean; outcome?: LoadOutcome; locale?: string } = {}) {
   document.body.className = "start";
   document.body.innerHTML = SPLASH;
   const loads: { withoutLauncher: boolean; config: LoaderConfig | undefined; contextBase: string }[] = [];
@@ -49,7 +49,6 @@ function setup(options: { bridge?: boolean; launcherBuilt?: boolean; outcome?: L
     global,
     href: "http://host.test/app/index.html?lang=en",
     hasBridge: options.bridge ?? false,
-    launcherBuilt: options.launcherBuilt ?? true,
   };
   return { env, loads, launches };
 }
@@ -94,26 +93,6 @@ describe("nimbo/launch/start", () => {
     expect([loads.length, launches.length]).toEqual([1, 1]);
   });
 
-  it("without the launcher in the build, loads the main layer and shows that the runtime is missing", async () => {
-    spy = spyConsole();
-    const cases: [string | undefined, string][] = [
-      [undefined, "The app cannot start: its runtime is not part of this build."],
-      ["de", "Die App kann nicht starten, denn ihre Laufzeitumgebung fehlt in diesem Build."],
-    ];
-    for (const [locale, text] of cases) {
-      const { env, loads } = setup({ launcherBuilt: false, locale });
-      await start(env);
-      expect(loads.map((l) => l.withoutLauncher)).toEqual([true]);
-      expect(log().textContent).toBe(text);
-      expect(log().classList.contains("launchLog--error")).toBe(true);
-      expect(document.body.classList.contains("splashScreen--error")).toBe(true);
-    }
-    expect(spy.texts("warn")).toEqual([
-      "start: 'nimbo/launch/Launcher' is not part of the build, so 'orvanta-viewer' is not launched",
-      "start: 'nimbo/launch/Launcher' is not part of the build, so 'orvanta-viewer' is not launched",
-    ]);
-  });
-
   it("ends a failed start with the launcher's error text and a console error", async () => {
     spy = spyConsole();
     const { env } = setup({ outcome: new Error("LoaderEntry.initLoader: package entry 'x y' is malformed") });
@@ -125,7 +104,7 @@ describe("nimbo/launch/start", () => {
   });
 
   it("leaves the page alone while it reloads for its language", async () => {
-    const { env, launches } = setup({ outcome: "reload", launcherBuilt: false });
+    const { env, launches } = setup({ outcome: "reload" });
     await start(env);
     expect([launches.length, log().textContent, document.body.className]).toEqual([0, "", "start"]);
   });

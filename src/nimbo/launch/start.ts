@@ -4,11 +4,8 @@
  * the launcher, and launches the sample app. A failure before the launcher runs
  * ends in the launcher's error text on the splash screen.
  */
-import { error, warn } from "nimbo/devconsole";
-import { LAUNCHER_ID } from "layers/LoaderEntry";
+import { error } from "nimbo/devconsole";
 import type { LoaderConfig } from "layers/types";
-import root from "nimbo/launch/nls/bundle";
-import de from "nimbo/launch/nls/de/bundle";
 
 /** The app the start page launches. */
 export const APP_NAME = "orvanta-viewer";
@@ -75,10 +72,6 @@ export function showStartFailure(doc: Document, appName: string, text: string): 
   rootNode.appendChild(outer);
 }
 
-function textsFor(locale: string | undefined) {
-  return /^de(?:-|$)/i.test(locale ?? "") ? de : root;
-}
-
 interface LauncherClass {
   new (): { launchApp(app: string): unknown };
 }
@@ -91,28 +84,14 @@ export interface StartEnv {
   href: string;
   /** Whether the page runs inside the phone bridge. */
   hasBridge: boolean;
-  /** Whether the launcher is part of the build. */
-  launcherBuilt: boolean;
-}
-
-/**
- * While the launcher is not part of the build, the start ends here: the main layer
- * is loaded without it, and the splash screen says that the app's runtime is
- * missing. Once the launcher is built, this branch is never taken and goes.
- */
-function showRuntimeMissing(env: StartEnv): void {
-  warn(`start: '${LAUNCHER_ID}' is not part of the build, so '${APP_NAME}' is not launched`);
-  showStartFailure(env.document, APP_NAME, textsFor(env.global.loaderConfig?.locale).runtimeMissing);
 }
 
 async function run(env: StartEnv): Promise<void> {
   env.nimbo.contextBase = pageBase(env.href);
   env.global.loaderConfig = startConfiguration();
-  const launch = env.launcherBuilt
-    ? (launcher?: unknown) => void new (launcher as LauncherClass)().launchApp(APP_NAME)
-    : () => showRuntimeMissing(env);
+  const launch = (launcher?: unknown) => void new (launcher as LauncherClass)().launchApp(APP_NAME);
   try {
-    await env.nimbo.load(launch, !env.launcherBuilt);
+    await env.nimbo.load(launch);
   } catch (e) {
     error(`start: '${APP_NAME}' could not be started:`, e);
     showStartFailure(env.document, APP_NAME, startErrorText(APP_NAME));
