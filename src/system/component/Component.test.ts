@@ -3,10 +3,11 @@ import CancelablePromise from "nimbo-core/CancelablePromise";
 import { resetFlags, setFlag } from "nimbo/has";
 import type Exception from "qd/Exception";
 import type { PropertyMap } from "qd/_lang";
+import { MANAGED_SERVICE } from "system/component/Component";
 import type Component from "system/component/Component";
 import type { ComponentDeclaration } from "system/component/ComponentConfiguration";
 import type ComponentContext from "system/component/ComponentContext";
-import ComponentFactory, { COMPONENT_FACTORY_SERVICE } from "system/component/ComponentFactory";
+import ComponentFactory, { COMPONENT_FACTORY_SERVICE, MANAGED_SERVICE_FACTORY } from "system/component/ComponentFactory";
 import type ComponentInstance from "system/component/ComponentInstance";
 import { componentHost, HOST_KINDS, type ComponentHost, type TestBundle, type TestRegistration } from "../../../test/support/components";
 import { spyConsole, type ConsoleSpy } from "../../../test/support/console";
@@ -98,7 +99,9 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       c.enableComponent();
       expect(journal).toEqual(["plain constructor", "plain init", "plain activate"]);
       expect(c.toString()).toBe("Component[0]-'Plain'-ACTIVE");
-      expect(host.registry.getServiceReferences()).toEqual([]);
+      // A configurable component offers only the way in for its configuration.
+      const [managed, ...others] = host.registry.getServiceReferences();
+      expect([managed.getOCs(), managed.getProperties()["Service-PId"], others]).toEqual([[MANAGED_SERVICE], c.pid, []]);
       const instance = instanceOf(c);
       expect(instance._properties).toEqual({ title: "Title", k: 1 });
       expect(instance._i18n.get()).toEqual({ title: "Title" });
@@ -331,7 +334,7 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       d.reject(failure);
       await flushMicrotasks();
       expect(c.isActive()).toBe(false);
-      expect(host.registry.getServiceReferences()).toEqual([]);
+      expect(host.registry.getServiceReferences().filter((r) => !r.getOCs().includes(MANAGED_SERVICE))).toEqual([]);
       expect(logs.texts("error")).toEqual([
         `Component.activate: Component 'Fails' of bundle '${B()}' error during activation of component 'Fails'! boom`,
       ]);
@@ -562,13 +565,29 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       journal.length = 0;
       host.registry.listeners.push((type, reference) => void journal.push(`${type} ${reference.getOCs().join()}`));
       a.disableComponent();
-      expect(journal).toEqual(["UNREGISTERING x.A", "A deactivate", "A unsetB", "A destroy", "B deactivate", "B unsetC", "B destroy"]);
+      expect(journal).toEqual([
+        "UNREGISTERING x.A",
+        "A deactivate",
+        "A unsetB",
+        "A destroy",
+        "B deactivate",
+        "B unsetC",
+        "B destroy",
+        `UNREGISTERING ${MANAGED_SERVICE}`,
+      ]);
       expect(a.getComponentContextCount()).toBe(0);
       expect(host.runtime.enabled.has(a)).toBe(false);
       journal.length = 0;
       b.disableComponent();
       c.disableComponent();
-      expect(journal).toEqual(["UNREGISTERING x.B", "C deactivate", "C destroy", "UNREGISTERING x.C"]);
+      expect(journal).toEqual([
+        "UNREGISTERING x.B",
+        "C deactivate",
+        "C destroy",
+        `UNREGISTERING ${MANAGED_SERVICE}`,
+        "UNREGISTERING x.C",
+        `UNREGISTERING ${MANAGED_SERVICE}`,
+      ]);
       expect(host.registry.getServiceReferences()).toEqual([]);
       expect(host.registry.forcedReturns).toEqual([]);
       expect(host.runtime.enabled.size).toBe(0);
@@ -754,7 +773,7 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       delete rest["Service-Bundle-Id"];
       delete rest["Service-Ranking"];
       expect([objectClass, rest]).toEqual([
-        [COMPONENT_FACTORY_SERVICE],
+        [COMPONENT_FACTORY_SERVICE, MANAGED_SERVICE_FACTORY],
         { "Component-Factory": "x.MadeFactory", "Component-Name": "Made", "Component-Id": 0, "Service-PId": "b-Made-Factory" },
       ]);
       expect(journal).toEqual([]);
@@ -835,6 +854,9 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       "isSatisfied",
       "_createComponentContext",
       "_releaseComponentContext",
+      "_onServiceRegistered",
+      "_onServiceUnRegistering",
+      "_onServiceModified",
       "_activateInstance",
       "_injectServices",
       "_bindServices",
