@@ -1,8 +1,10 @@
 import { it } from "vitest";
 import * as modules from "nimbo/modules";
+import type ServiceEvent from "nimbo/ServiceEvent";
 import BundleController from "nimbo/launch/BundleController";
 import ComponentRuntime from "system/component/ComponentRuntime";
 import type { RuntimeBundle } from "system/component/ComponentRuntime";
+import type { ServiceEventLike } from "system/component/ports";
 import { compare, measure } from "./harness";
 
 class Impl {}
@@ -28,7 +30,9 @@ function run(n: number, chain: boolean) {
     components: declarations(n, chain),
   }) as unknown as RuntimeBundle;
   const runtime = new ComponentRuntime();
-  controller.addServiceListener(controller.getBundleById(0)!, null, (evt: never) => runtime.onServiceChangedListener(evt));
+  controller.addServiceListener(controller.getBundleById(0)!, null, (evt: ServiceEvent) =>
+    runtime.onServiceChangedListener(evt as unknown as ServiceEventLike),
+  );
   return () => {
     runtime.createComponentsForBundle(bundle);
     const active = runtime.getComponents(bundle).filter((c) => c.isActive()).length;
