@@ -12,9 +12,13 @@ const loaded = new Map<string, ModuleObject>();
 const pending = new Map<string, Promise<ModuleObject>>();
 const resources = new Map<string, string>();
 
-/** Turns a glob key ("./X.ts" from this folder, "../pkg/X.ts" from others) into a module path. */
+/**
+ * Turns a glob key ("./X.ts" from this folder, "../pkg/X.ts" from others,
+ * "../../apps/name/X.ts" from the app definitions) into a module path.
+ */
 function keyToPath(key: string, ownPackage: string): string {
   if (key.startsWith("./")) return `${ownPackage}/${key.slice(2)}`;
+  if (key.startsWith("../../apps/")) return key.slice(6);
   if (key.startsWith("../")) return key.slice(3);
   return key.replace(/^\/?src\//, "");
 }
@@ -32,11 +36,19 @@ function addResources(globbed: Record<string, string>): void {
   for (const [key, url] of Object.entries(globbed)) resources.set(keyToPath(key, "nimbo"), url);
 }
 
+// The packages of src/, and the app definitions of apps/ as the package "apps".
 addImporters(
-  import.meta.glob<ModuleObject>(["../**/*.ts", "!../**/*.test.ts", "!../**/*.d.ts", "!../**/*.bench.ts"]),
+  import.meta.glob<ModuleObject>([
+    "../**/*.ts",
+    "!../**/*.test.ts",
+    "!../**/*.d.ts",
+    "!../**/*.bench.ts",
+    "../../apps/**/*.ts",
+    "!../../apps/**/*.test.ts",
+  ]),
 );
 addResources(
-  import.meta.glob<string>("../**/*.{css,json,png,svg,jpg,gif,woff,woff2,html,txt}", {
+  import.meta.glob<string>(["../**/*.{css,json,png,svg,jpg,gif,woff,woff2,html,txt}", "../../apps/**/*.json"], {
     query: "?url",
     import: "default",
     eager: true,
@@ -119,6 +131,27 @@ export function registerModules(pkg: string, classes: Record<string, unknown>): 
 /** Removes a registered module (tests). */
 export function unregister(id: string): void {
   loaded.delete(id);
+}
+
+/** A package announced at run time: a bundle's namespace with its location and main module. */
+export interface PackageInfo {
+  readonly name: string;
+  readonly location: string;
+  readonly main: string;
+}
+
+const packages = new Map<string, PackageInfo>();
+
+/** Announces a package; returns the one of the same name it replaces, if any. */
+export function registerPackage(info: PackageInfo): PackageInfo | undefined {
+  const previous = packages.get(info.name);
+  packages.set(info.name, { name: info.name, location: info.location, main: info.main });
+  return previous;
+}
+
+/** The package announced under the name, or undefined. */
+export function getPackage(name: string): PackageInfo | undefined {
+  return packages.get(name);
 }
 
 /** Normalises "pkg/a/../b" and refuses a path that leaves its package. */

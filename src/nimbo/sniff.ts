@@ -25,7 +25,7 @@ export interface PlatformInfo {
 }
 
 // The global object that the phone bridge's script installs in the page.
-const PHONE_BRIDGE_GLOBAL = "cordova";
+export const PHONE_BRIDGE_GLOBAL = "cordova";
 
 /** Reads the current page's platform. */
 export function currentPlatform(): PlatformInfo {

@@ -1,16 +1,16 @@
 import { test, expect, isLocalUrl } from "./fixtures";
 
 test.describe("browser test harness", () => {
-  test("serves the app page and runs its modules", async ({ page }) => {
-    await page.goto("/");
-    await expect(page.locator("body")).toHaveClass(/started/);
-    await expect(page.locator(".launchLog")).toHaveText("Nimbo is running.");
+  test("serves the start page and runs its modules", async ({ page }) => {
+    await page.goto("/?lang=en");
+    await expect(page.locator("#splashScreen")).toBeVisible();
+    await expect.poll(() => page.evaluate(() => typeof globalThis.$nimbo)).toBe("object");
   });
 
   // The harness itself must turn an outside request into a failure.
   test("fails a test whose page requests an outside address", async ({ page }) => {
     test.fail();
-    await page.goto("/");
+    await page.goto("/?lang=en");
     await page.evaluate(() => fetch("https://example.invalid/tile.png").catch(() => undefined));
   });
 

@@ -1,4 +1,5 @@
 import type { Query } from "nimbo-request/types";
+import { isUnsafeKey } from "qd/_lang";
 
 /**
  * Encodes query parameters as a query string: a list gives one parameter per item,
@@ -38,4 +39,37 @@ export function hasQueryParam(url: string, name: string): boolean {
       return key === name;
     }
   });
+}
+
+function decodePart(text: string): string {
+  const plain = text.replace(/\+/g, " ");
+  try {
+    return decodeURIComponent(plain);
+  } catch {
+    // A stray "%" stays as it is rather than losing the whole query.
+    return plain;
+  }
+}
+
+/**
+ * Decodes a query string (without its "?") into a record: a name given more than
+ * once gives the list of its values, a name without "=" the empty text. Names that
+ * could reach a prototype ("__proto__", "constructor", "prototype") are left out.
+ */
+export function decodeQuery(text: string | undefined | null): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  if (!text) return out;
+  for (const part of text.split("&")) {
+    if (!part) continue;
+    const i = part.indexOf("=");
+    const name = decodePart(i < 0 ? part : part.slice(0, i));
+    const value = i < 0 ? "" : decodePart(part.slice(i + 1));
+    if (isUnsafeKey(name)) continue;
+    if (!Object.hasOwn(out, name)) out[name] = value;
+    else {
+      const prev = out[name];
+      out[name] = Array.isArray(prev) ? [...prev, value] : [prev, value];
+    }
+  }
+  return out;
 }

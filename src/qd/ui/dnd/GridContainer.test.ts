@@ -61,7 +61,7 @@ describe("qd/ui/dnd/GridContainer", () => {
     expect(place(w.domNode)).toEqual(["21px", "11px"]);
   });
 
-  it("snaps an item to the cell its position spec names", () => {
+  it("snaps an item to the cell its position record names", () => {
     const cases: [string, GridPositionSpec, [number, number], { w: number; h: number }?, Record<string, unknown>?][] = [
       ["first row, last column", { rightTop: true }, [0, 9]],
       ["last row, first column", { leftBottom: true }, [4, 0]],
@@ -92,7 +92,7 @@ describe("qd/ui/dnd/GridContainer", () => {
     }
   });
 
-  it("without a spec keeps an item at the cell of its current place", () => {
+  it("without a position keeps an item at the cell of its current place", () => {
     const g = grid();
     const { w, content } = item({ w: 10, h: 10 }, { l: 34, t: 22 });
     g.addDnDItem(content);

@@ -215,7 +215,7 @@ export default function GridContainer<TBase extends Ctor<_WidgetBase & Container
       return added || this._gridQueue.some((q) => q.content === moveable.content);
     }
 
-    /** Places a node by a position spec (see the alignment rules of the grid container). */
+    /** Places a node by a position record: the first member group that applies picks the cell. */
     _alignNode(node: HTMLElement, given?: GridPositionSpec | null): void {
       let spec: GridPositionSpec = given ?? {};
       const widget = getEnclosingWidget<_WidgetBase & GridItem>(node);

@@ -3,6 +3,7 @@ import { describe, it, expect, afterEach, beforeEach, vi } from "vitest";
 import Manager from "qd/ui/dnd/Manager";
 import Moveable from "qd/ui/dnd/Moveable";
 import Avatar from "qd/ui/dnd/Avatar";
+import { setFlag, resetFlags } from "nimbo/has";
 import type { MoveableMoveEvent } from "qd/ui/dnd/Manager";
 import { cleanupWidgets } from "../../../../test/support/ui";
 import { useFakeTime } from "../../../../test/support/time";
@@ -161,6 +162,22 @@ describe("qd/ui/dnd/Moveable", () => {
     m.destroy();
   });
 
+  it("does not carry an earlier drag's drop verdict into a drag without a manager on the shared avatar", () => {
+    const { node } = world();
+    pointer(node, "pointerdown", 20, 20);
+    pointer(document, "pointermove", 150, 20);
+    pointer(document, "pointerup", 150, 20);
+    const lone = document.createElement("div");
+    document.body.appendChild(lone);
+    layOut(lone, { w: 10, h: 10 });
+    new Moveable({ source: lone, container: {} });
+    pointer(lone, "pointerdown", 5, 5);
+    pointer(document, "pointermove", 30, 5);
+    expect(lone.classList.contains("qdAvatar")).toBe(true);
+    expect(lone.classList.contains("qdAvatarDropNotAllowed")).toBe(false);
+    pointer(document, "pointerup", 30, 5);
+  });
+
   it("when destroyed during a drag calls the drag off, and afterwards answers no press", () => {
     const { manager, a, moveable, node } = world();
     const moved = vi.spyOn(a, "onMoveableMoved");
@@ -194,7 +211,23 @@ describe("qd/ui/dnd/Moveable", () => {
     }
   });
 
-  it("refuses to be made without a source node", () => {
+  it("refuses to be made without a source node, and in debug mode without a container or a full content", () => {
+    const source = document.createElement("div");
     expect(() => new Moveable({} as never)).toThrow("Moveable.constructor: Missing property 'source'!");
+    expect(new Moveable({ source }).content).toEqual({ type: null, widget: null });
+    setFlag("qd-debug", true);
+    try {
+      const cases: [Record<string, unknown>, string][] = [
+        [{ container: {}, content: { type: "t", widget: 1 } }, "Missing property 'source'!"],
+        [{ source, content: { type: "t", widget: 1 } }, "Missing property 'container'!"],
+        [{ source, container: {} }, "Missing property 'content'!"],
+        [{ source, container: {}, content: { widget: 1 } }, "Property 'content' has missing 'type'!"],
+        [{ source, container: {}, content: { type: "t", widget: null } }, "Property 'content' has missing 'widget'!"],
+      ];
+      for (const [params, text] of cases) expect(() => new Moveable(params as never)).toThrow(`Moveable.constructor: ${text}`);
+      expect(new Moveable({ source, container: {}, content: { type: "window", widget: "w1" } }).source).toBe(source);
+    } finally {
+      resetFlags();
+    }
   });
 });

@@ -8,6 +8,8 @@
  * drop outside every container at the drag's start.
  */
 import * as devconsole from "nimbo/devconsole";
+import has from "nimbo/has";
+import { isPropEmpty } from "qd/_lang";
 import { later, type TimerHandle } from "nimbo/scheduler";
 import { getEnclosingWidget, type RegisteredWidget } from "ui/registry";
 import Avatar from "qd/ui/dnd/Avatar";
@@ -63,6 +65,16 @@ interface DragAwareWidget {
   dragStop?(position: DragPosition | undefined): void;
 }
 
+/** The checks of the debug mode: a moveable needs a source, a container and a content with type and widget. */
+function checkParams(params: MoveableParams): void {
+  const missing = (name: string) => `Moveable.constructor: Missing property '${name}'!`;
+  isPropEmpty(params, "source", true, missing("source"));
+  isPropEmpty(params, "container", true, missing("container"));
+  isPropEmpty(params, "content", true, missing("content"));
+  isPropEmpty(params.content, "type", true, "Moveable.constructor: Property 'content' has missing 'type'!");
+  isPropEmpty(params.content, "widget", true, "Moveable.constructor: Property 'content' has missing 'widget'!");
+}
+
 interface Press {
   pointerId: number;
   event: PointerEvent;
@@ -92,7 +104,9 @@ export default class Moveable {
   private readonly _onDown = (e: Event) => this._guard("onMouseDown", () => this.onMouseDown(e as PointerEvent));
 
   constructor(params: MoveableParams) {
-    if (!params?.source) throw new Error("Moveable.constructor: Missing property 'source'!");
+    if (has("qd-debug")) checkParams(params);
+    // Without a node there is nothing to drag, debug checks or not.
+    else isPropEmpty(params, "source", true, "Moveable.constructor: Missing property 'source'!");
     this.source = params.source;
     this.content = params.content ?? { type: null, widget: null };
     this.container = params.container ?? undefined;
@@ -191,6 +205,8 @@ export default class Moveable {
     this._manager = this.container?.dndManager ?? NO_MANAGER;
     this.position = createDragPosition(mover, leftTop, e);
     this._enclosingWidget()?.dragStart?.(this.position);
+    // A drag starts over its source; a shared avatar must not keep the verdict of an earlier drag.
+    this.avatar?.set("dropInfo", { droppingAllowed: true, dropContainerIsSource: true });
     this._manager.onMoveableMoveStart(this, this.position);
     const avatar = this.avatar;
     if (avatar) {

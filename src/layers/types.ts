@@ -1,0 +1,85 @@
+/** The loader configuration `loaderConfig`: one global object built by the boot script. */
+
+import type { BootProxyRule } from "layers/convert";
+
+/** A module package: its name, where it lies, its main module and, when known, its version. */
+export interface PackageRecord {
+  name: string;
+  location: string;
+  main?: string;
+  version?: string;
+}
+
+/** The request section, which the request layer takes over before any bundle runs. */
+export interface RequestSection {
+  proxyUrl?: string;
+  forceProxy?: boolean;
+  useCors?: boolean;
+  proxyRules?: (BootProxyRule | { origin: string; proxyUrl?: string })[];
+  corsEnabledServers?: (string | { origin: string; withCredentials?: boolean })[];
+  timeout?: number;
+  maxUrlLength?: number;
+  [key: string]: unknown;
+}
+
+/** The boot's prefetch information, read by the launcher. */
+export interface LoaderInfo {
+  required: string[];
+  required_skip: string;
+  locale: string;
+}
+
+/** The runtime section, read by the launcher, the language toggler and the map kit set-up. */
+export interface RuntimeSection {
+  supportedLocales?: string[];
+  useJSONPForConfigFiles?: boolean;
+  enableStatistics?: boolean;
+  preFetchBundles?: boolean;
+  preFetchMain?: boolean;
+  jsregistry?: string;
+  amdPackages?: string[];
+  mainLayerFiles?: string[];
+  arcgisPortalUrl?: string;
+  allowCredentialsOverHTTP?: boolean;
+  persistIdentityManagerState?: boolean;
+  preConfiguredAgolTokenURL?: string;
+  usePreConfiguredAgolToken?: boolean;
+  weinreEnabled?: boolean;
+  weinreUrl?: string;
+  geolocationUpdateInterval?: number;
+  applicationBaseURL?: string;
+  ensureLangParameter?: boolean;
+  oauthEnabled?: boolean;
+  oauthAppId?: string;
+  oauthUsePopup?: boolean;
+  oauthCallbackPage?: string;
+  oauthNamespace?: string;
+  oauthExpiration?: number;
+  oauthForceLogin?: boolean;
+  loaderInitialized?: boolean;
+  _loaderInfo?: LoaderInfo;
+  [key: string]: unknown;
+}
+
+export interface LoaderConfig {
+  /** The page's locale. */
+  locale?: string;
+  isDebug?: boolean;
+  /** Feature flags. */
+  has?: Record<string, unknown>;
+  /** The vector-graphics renderer, when a deployment names one. */
+  gfxRenderer?: string;
+  packages?: PackageRecord[];
+  /** The first modules to load: the main layer. */
+  deps?: string[];
+  /** Called once the first modules are loaded. */
+  callback?: (...args: unknown[]) => void;
+  nimbo?: { request?: RequestSection; [key: string]: unknown };
+  qd?: RuntimeSection;
+  /** The map kit's section of the older runtime. */
+  esri?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+/** The boot settings file: each setting's key (the placeholder without its "@@") and its text. */
+export type BootSettings = Readonly<Record<string, unknown>>;

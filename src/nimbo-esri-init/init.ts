@@ -1,0 +1,17 @@
+/**
+ * The map kit's set-up, run once per page before the launcher: the kit's
+ * configuration from the request layer's, then the identity processors.
+ */
+import initConfig from "nimbo-esri-init/init-config";
+import initSecurity from "nimbo-esri-init/init-security";
+
+let done: Promise<void> | undefined;
+
+/** Runs the set-up on the first call; every call gives the same promise. */
+export function load(): Promise<void> {
+  done ??= (async () => {
+    initConfig();
+    await initSecurity();
+  })();
+  return done;
+}

@@ -1,0 +1,109 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures";
+import { PHONE_BRIDGE_GLOBAL } from "../../src/nimbo/sniff";
+
+// Until the system bundle is built, the launch of the sample app fails with the
+// launcher's error text.
+const LAUNCH_FAILED = "Sorry, application 'orvanta-viewer' cannot be started.";
+
+/** The addresses the page's main frame goes to, in order. */
+function navigations(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) seen.push(new URL(frame.url()).search);
+  });
+  return seen;
+}
+
+test.describe("start page", () => {
+  test("reloads a plain load once with ?lang=en and ends in a defined state", async ({ page }) => {
+    const seen = navigations(page);
+    await page.goto("/");
+    const log = page.locator(".launchLog");
+    await expect(log).toHaveText(LAUNCH_FAILED, { timeout: 30_000 });
+    expect(seen).toEqual(["", "?lang=en"]);
+    await expect(log).toHaveClass(/launchLog--error/);
+    await expect(page.locator("body")).toHaveClass(/\bstart\b.*splashScreen--error/);
+    await expect(page.locator("#splashScreen")).toBeVisible();
+    expect(await page.evaluate(() => globalThis.loaderConfig?.locale)).toBe("en");
+    // the dots stop where they are
+    expect(await page.locator(".dot-1").evaluate((el) => getComputedStyle(el.parentElement!).animationPlayState)).toBe("paused");
+  });
+
+  test("starts ?lang=de in German, without a reload", async ({ page }) => {
+    const seen = navigations(page);
+    await page.goto("/?lang=de");
+    await expect(page.locator(".launchLog")).toHaveText(LAUNCH_FAILED, { timeout: 30_000 });
+    expect(seen).toEqual(["?lang=de"]);
+    expect(await page.evaluate(() => globalThis.loaderConfig?.locale)).toBe("de");
+  });
+
+  test("inside the phone bridge waits for deviceready", async ({ page }) => {
+    await page.route("**/bridge.js", (route) =>
+      route.fulfill({ contentType: "text/javascript", body: `window[${JSON.stringify(PHONE_BRIDGE_GLOBAL)}] = {};` }),
+    );
+    await page.goto("/?lang=en");
+    await expect.poll(() => page.evaluate(() => typeof globalThis.$nimbo)).toBe("object");
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => globalThis.loaderConfig === undefined)).toBe(true);
+    await expect(page.locator(".launchLog")).toHaveText("");
+    await page.evaluate(() => document.dispatchEvent(new Event("deviceready")));
+    await expect(page.locator(".launchLog")).toHaveText(LAUNCH_FAILED, { timeout: 30_000 });
+  });
+
+  test("shows the launcher's error text in the error style when the main layer cannot be loaded", async ({ page }) => {
+    await page.route("**/src/nimbo/launch/layer.ts*", (route) => route.fulfill({ status: 500, body: "broken" }));
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    await page.goto("/?lang=en");
+    const log = page.locator(".launchLog");
+    await expect(log).toHaveText("Sorry, application 'orvanta-viewer' cannot be started.", { timeout: 30_000 });
+    await expect(log).toHaveClass(/launchLog--error/);
+    await expect(page.locator("body")).toHaveClass(/splashScreen--error/);
+    expect(errors.some((e) => e.startsWith("start: 'orvanta-viewer' could not be started:"))).toBe(true);
+  });
+
+  test("hides the splash screen once the root element is started", async ({ page }) => {
+    await page.goto("/?lang=en");
+    await expect(page.locator("#splashScreen")).toBeVisible();
+    await page.evaluate(() => document.body.classList.replace("start", "started"));
+    await expect(page.locator("#splashScreen")).toBeHidden();
+    await expect(page.locator(".startLogo")).toBeHidden();
+  });
+});
+
+test.describe("map kit set-up", () => {
+  test("takes the request settings of the boot settings into the kit and the kit's servers back", async ({ page }) => {
+    await page.route("**/e2e/boot-settings.json", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({
+          "proxy.cors.enabledServers": "https://maps.example.test, https://tiles.example.test",
+          "client.config.requestTimeout": "4321",
+          "proxy.service.location": "/proxy-from-boot",
+        }),
+      }),
+    );
+    await page.goto("/e2e/esri-init.html?lang=en");
+    const result = page.locator("#result");
+    await expect(result).not.toHaveAttribute("data-state", "loading", { timeout: 30_000 });
+    const text = (await result.textContent()) ?? "";
+    expect(await result.getAttribute("data-state"), text).toBe("done");
+    const origin = new URL(page.url()).origin;
+    expect(JSON.parse(text)).toEqual({
+      corsEnabledServers: [
+        { origin: "https://maps.example.test" },
+        { origin: "https://tiles.example.test" },
+        { origin: "https://kit.example.test", withCredentials: true },
+      ],
+      // the boot's servers carry no credentials, so the kit sends them none
+      trustedServers: ["https://kit.example.test"],
+      timeout: 4321,
+      maxUrlLength: 2048,
+      proxyUrl: `${origin}/e2e/proxy-from-boot`,
+      assetsPath: `${origin}/e2e/kit-assets`,
+    });
+  });
+});
