@@ -8,7 +8,7 @@ import { byNode } from "ui/registry";
 /** What callers of the lookup use of a desktop window. */
 export interface DesktopWindow {
   /** Marks window widgets; the lookup takes only widgets where it is true. */
-  readonly isWindow: true;
+  isWindow: boolean;
   domNode: HTMLElement;
   open: boolean;
   collapsable: boolean;
