@@ -22,12 +22,6 @@ export async function startServer(options = {}) {
   const logLevel = options.logLevel ?? "warn";
   // The peer tells its set-up at "info"; only its warnings are worth showing.
   const peer = createPeer({ dataDir: join(root, "demo-data"), logLevel: logLevel === "info" ? "warn" : logLevel });
-  const vite = await createViteServer({
-    configFile: join(root, "vite.config.ts"),
-    logLevel,
-    server: { middlewareMode: true, hmr: false, watch: null },
-    appType: "spa",
-  });
   const http = createHttpServer((req, res) => {
     const notFound = () => {
       res.statusCode = 404;
@@ -41,6 +35,14 @@ export async function startServer(options = {}) {
       return;
     }
     vite.middlewares(req, res, notFound);
+  });
+  const vite = await createViteServer({
+    configFile: join(root, "vite.config.ts"),
+    logLevel,
+    // No file watcher; the dev client's WebSocket runs on this server's own port, so a
+    // page never depends on a fixed port that another local server may hold.
+    server: { middlewareMode: true, ws: { server: http }, watch: null },
+    appType: "spa",
   });
   await new Promise((resolve, reject) => {
     http.once("error", reject);

@@ -6,6 +6,7 @@
  * registry (its base class) lives here too.
  */
 import Bundle, { type BundleContextPort, type BundleRecord } from "nimbo/Bundle";
+import BundleContext from "nimbo/BundleContext";
 import BundleEvent from "nimbo/BundleEvent";
 import BundleException from "nimbo/BundleException";
 import BundleStates from "nimbo/BundleStates";
@@ -20,6 +21,7 @@ import type ServiceEvent from "nimbo/ServiceEvent";
 import type ServiceRegistration from "nimbo/ServiceRegistration";
 import { error as logError, warn } from "nimbo/devconsole";
 import * as modules from "nimbo/modules";
+import Framework from "nimbo/launch/Framework";
 import _ServiceRegistry, { type BundleRef, type DeliveryPoint, type RegistryState, type StatisticsRecorder } from "nimbo/launch/_ServiceRegistry";
 import { async } from "qd/async";
 import { illegalArgumentError, illegalStateError } from "qd/Exception";
@@ -68,9 +70,9 @@ export interface ContextInit {
 
 export interface BundleControllerOptions {
   statistics?: StatisticsRecorder;
-  /** Makes the context of a bundle being installed; without it bundles get none. */
+  /** Makes the context of a bundle being installed; a `nimbo/BundleContext` by default. */
   createContext?: (init: ContextInit) => BundleContextPort;
-  /** Makes the bundle object; `framework` is true for the first bundle, the system bundle. */
+  /** Makes the bundle object; `framework` is true for the first bundle, the system bundle (by default a `nimbo/launch/Framework`). */
   createBundle?: (record: BundleRecord, framework: boolean) => Bundle;
 }
 
@@ -136,7 +138,7 @@ export default class BundleController extends _ServiceRegistry {
   private _globalTexts: GlobalText[] = [];
   private _globalChain: TextSource | undefined;
   private readonly _statistics: StatisticsRecorder | undefined;
-  private readonly _createContext: BundleControllerOptions["createContext"];
+  private readonly _createContext: NonNullable<BundleControllerOptions["createContext"]>;
   private readonly _createBundle: NonNullable<BundleControllerOptions["createBundle"]>;
   private readonly _connections: Record<DeliveryPoint, Connection[]> = {
     onBundleChanged: [],
@@ -147,8 +149,8 @@ export default class BundleController extends _ServiceRegistry {
   constructor(options: BundleControllerOptions = {}) {
     super();
     this._statistics = options.statistics;
-    this._createContext = options.createContext;
-    this._createBundle = options.createBundle ?? ((record) => new Bundle(record));
+    this._createContext = options.createContext ?? ((init) => new BundleContext(init));
+    this._createBundle = options.createBundle ?? ((record, framework) => (framework ? new Framework(record) : new Bundle(record)));
     const statistics = this._statistics;
     if (statistics) {
       const perBundle = (method: string, first: unknown) => {
@@ -265,7 +267,7 @@ export default class BundleController extends _ServiceRegistry {
 
     // A re-installed bundle takes the place and id of its uninstalled predecessor.
     const id = known ? known.getBundleId() : this._bundles.length;
-    const context = this._createContext?.({ bundleId: id, controller: this, statistics: this._statistics });
+    const context = this._createContext({ bundleId: id, controller: this, statistics: this._statistics });
     const bundle = this._createBundle({ id, location: where, manifest: headers, controller: this, context }, framework);
     this._bundles[id] = bundle;
     if (name) this._names.set(name, id);
