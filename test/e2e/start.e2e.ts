@@ -18,9 +18,17 @@ function navigations(page: Page): string[] {
 test.describe("start page", () => {
   test("reloads a plain load once with ?lang=en and ends in a defined state", async ({ page }) => {
     const seen = navigations(page);
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
     await page.goto("/");
     const log = page.locator(".launchLog");
     await expect(log).toHaveText(LAUNCH_FAILED, { timeout: 30_000 });
+    // The launcher read the app definition and the bundle index, and stopped at the
+    // missing system bundle; the failure is reported once, not again as unhandled.
+    expect(errors.filter((e) => e.includes("System-Bundle not found!"))).toHaveLength(1);
+    expect(errors.filter((e) => /unhandled rejection/i.test(e))).toEqual([]);
     expect(seen).toEqual(["", "?lang=en"]);
     await expect(log).toHaveClass(/launchLog--error/);
     await expect(page.locator("body")).toHaveClass(/\bstart\b.*splashScreen--error/);
