@@ -59,7 +59,7 @@ describe("qd/array", () => {
       expect(arraySearchFirst([a, b, c], { kind: "x" })).toBe(a);
       expect(arraySearchFirst([a, b, c], { kind: "z" })).toBeUndefined();
       expect(arrayFirstIndexOf([a, b, c], { id: "c" })).toBe(2);
-      // The third argument, when given, is the specification.
+      // The third argument, when given, is the search spec.
       expect(arrayFirstIndexOf([a, b, c], a, { kind: "y" })).toBe(1);
       expect(arrayFirstIndexOf([1, 2, 3], 4)).toBe(-1);
       expect(arrayTestFunction(3)(3)).toBe(true);

@@ -23,14 +23,14 @@ function matchesTemplate(element: unknown, template: Record<string, unknown>): b
   return Object.keys(template).every((name) => el[name] === template[name]);
 }
 
-/** The test function for a search specification. */
+/** The test function for a search spec. */
 export function arrayTestFunction<T = any>(spec: SearchSpec<T>): TestFunction<T> {
   if (typeof spec === "function") return spec as TestFunction<T>;
   if (isPlainObject(spec)) return (element) => element === spec || matchesTemplate(element, spec);
   return (element) => element === spec;
 }
 
-/** The test for an item given without a separate specification: identity. */
+/** The test for an item given without a separate search spec: identity. */
 function testFor<T>(item: T | undefined, spec: SearchSpec<T> | undefined): TestFunction<T> {
   return spec === undefined ? (element) => element === item : arrayTestFunction<T>(spec);
 }
@@ -48,7 +48,7 @@ export function arrayRemove<T>(list: T[], item: T | undefined, spec?: SearchSpec
   return index;
 }
 
-/** Index of the first element matching the specification (the third argument when given, else the second). */
+/** Index of the first element matching the search spec (the third argument when given, else the second). */
 export function arrayFirstIndexOf<T>(list: readonly T[], itemOrSpec: SearchSpec<T>, spec?: SearchSpec<T>): number {
   return list.findIndex(arrayTestFunction(spec === undefined ? itemOrSpec : spec));
 }
@@ -107,7 +107,7 @@ export function arrayComparator<T = any>(spec: ComparatorSpec, comparators: Comp
   };
 }
 
-/** Sorts the list in place by a comparator or a comparator specification; returns the list. */
+/** Sorts the list in place by a comparator or a comparator spec; returns the list. */
 export function arraySort<T>(list: T[], comparator: Comparator<T> | ComparatorSpec, comparators?: ComparatorMap): T[] {
   return list.sort(typeof comparator === "function" ? comparator : arrayComparator<T>(comparator, comparators));
 }

@@ -46,7 +46,7 @@ describe("qd/ui/desktop/windowGeometry", () => {
       expect(fit).not.toHaveBeenCalled();
     });
 
-    it("fits the window to its content for the size the spec leaves open, before placing it", () => {
+    it("fits the window to its content for the size its placement leaves open, before placing it", () => {
       const fit = vi.fn(() => ({ w: 310, h: 190 }));
       expect(initialBox({ h: 300 }, vp1000, min, fit)).toEqual({ l: 345, t: 250, w: 310, h: 300 });
       expect(initialBox(undefined, vp1000, min, fit)).toEqual({ l: 345, t: 305, w: 310, h: 190 });

@@ -84,7 +84,7 @@ export function resolveShare(value: number | string | undefined, reference: numb
 }
 
 /**
- * The box of a first show from the spec in the viewport, at least the minimum size.
+ * The box of a first show from its placement in the viewport, at least the minimum size.
  * Without a width (or a height) and without both opposite edges, `fit` sizes the
  * window to its content and gives that size. A right or bottom distance wins over a
  * left or top; what is still missing centres the window. The box is then kept in the
