@@ -19,12 +19,11 @@ export interface PersistencePlugin {
 interface InstalledBundle {
   getSymbolicName(): string;
   getState(): number;
-  getHeaders(): PropertyMap;
+  getHeaders(): { get(key: string): unknown };
 }
 
-interface Reference {
-  getProperty?(key: string): unknown;
-}
+/** The context's own reference type, which the store only passes back. */
+type Reference = any;
 
 /** The bundle context operations the store uses. */
 export interface StoreContext {
@@ -162,7 +161,7 @@ export default class JSONConfigurationStore extends ConfigurationStore {
       const name = bundle.getSymbolicName();
       if (name === SYSTEM || name === SYSTEM_ALIAS || name.endsWith("-config") || skip.includes(name)) continue;
       if (allowed.length > 0 && !allowed.includes(name)) continue;
-      const policy: unknown = bundle.getHeaders()[C.BUNDLE_AUTOSTARTPOLICY];
+      const policy = bundle.getHeaders().get(C.BUNDLE_AUTOSTARTPOLICY);
       const autoStarts = policy === undefined || policy === null || policy === "yes";
       const active = bundle.getState() === BundleStates.ACTIVE;
       if (active === autoStarts) continue;
