@@ -3,6 +3,7 @@ import { viteAliases } from "./tools/aliases.mjs";
 import { bundleIndex } from "./tools/bundle-index.mjs";
 import { kitAssets } from "./tools/kit-assets.mjs";
 import { pageFiles } from "./tools/page-files.mjs";
+import { appFiles } from "./tools/app-files.mjs";
 import { fileURLToPath } from "node:url";
 
 export default defineConfig({
@@ -12,7 +13,7 @@ export default defineConfig({
   // checkouts must not carry one server's pre-bundled modules into another's pages.
   cacheDir: fileURLToPath(new URL(".cache/vite", import.meta.url)),
   resolve: { alias: viteAliases() },
-  plugins: [bundleIndex(), kitAssets(), pageFiles()],
+  plugins: [bundleIndex(), kitAssets(), pageFiles(), appFiles()],
   server: { fs: { allow: [".."] } },
   build: { outDir: "../dist", emptyOutDir: true, target: "es2022" },
 });

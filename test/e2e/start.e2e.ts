@@ -2,9 +2,19 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { PHONE_BRIDGE_GLOBAL } from "../../src/nimbo/sniff";
 
-// Until the system bundle is built, the launch of the sample app fails with the
-// launcher's error text.
-const LAUNCH_FAILED = "Sorry, application 'orvanta-viewer' cannot be started.";
+/** Records every text the progress line shows, from the first script on. */
+async function recordProgress(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const texts: string[] = [];
+    (window as unknown as { progressTexts: string[] }).progressTexts = texts;
+    new MutationObserver(() => {
+      const text = document.querySelector(".launchLog")?.textContent ?? "";
+      if (text && texts[texts.length - 1] !== text) texts.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const progressTexts = (page: Page) => page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts);
 
 /** The addresses the page's main frame goes to, in order. */
 function navigations(page: Page): string[] {
@@ -16,24 +26,26 @@ function navigations(page: Page): string[] {
 }
 
 test.describe("start page", () => {
-  test("reloads a plain load once with ?lang=en and ends in a defined state", async ({ page }) => {
+  test("reloads a plain load once with ?lang=en and starts the sample app", async ({ page }) => {
     const seen = navigations(page);
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    await recordProgress(page);
     await page.goto("/");
-    const log = page.locator(".launchLog");
-    await expect(log).toHaveText(LAUNCH_FAILED, { timeout: 30_000 });
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
     expect(seen).toEqual(["", "?lang=en"]);
-    await expect(log).toHaveClass(/launchLog--error/);
-    await expect(page.locator("body")).toHaveClass(/\bstart\b.*splashScreen--error/);
-    await expect(page.locator("#splashScreen")).toBeVisible();
+    await expect(page.locator("#splashScreen")).toBeHidden();
+    expect(await progressTexts(page)).toContain("Starting 'orvanta-viewer'");
     expect(await page.evaluate(() => globalThis.loaderConfig?.locale)).toBe("en");
-    // the dots stop where they are
-    expect(await page.locator(".dot-1").evaluate((el) => getComputedStyle(el.parentElement!).animationPlayState)).toBe("paused");
+    expect(errors).toEqual([]);
   });
 
   test("starts ?lang=de in German, without a reload", async ({ page }) => {
     const seen = navigations(page);
     await page.goto("/?lang=de");
-    await expect(page.locator(".launchLog")).toHaveText(LAUNCH_FAILED, { timeout: 30_000 });
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
     expect(seen).toEqual(["?lang=de"]);
     expect(await page.evaluate(() => globalThis.loaderConfig?.locale)).toBe("de");
   });
@@ -47,8 +59,9 @@ test.describe("start page", () => {
     await page.waitForTimeout(1000);
     expect(await page.evaluate(() => globalThis.loaderConfig === undefined)).toBe(true);
     await expect(page.locator(".launchLog")).toHaveText("");
+    await expect(page.locator("body")).not.toHaveClass(/\bstarted\b/);
     await page.evaluate(() => document.dispatchEvent(new Event("deviceready")));
-    await expect(page.locator(".launchLog")).toHaveText(LAUNCH_FAILED, { timeout: 30_000 });
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
   });
 
   test("shows the launcher's error text in the error style when the main layer cannot be loaded", async ({ page }) => {

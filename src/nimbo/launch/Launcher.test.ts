@@ -7,6 +7,8 @@ import type { StatisticsRecorder } from "nimbo/launch/Statistics";
 import type { AppConfig, BundleRecord, LoadContext } from "nimbo/launch/types";
 import type { RequestOptions } from "nimbo-request/types";
 import * as modules from "nimbo/modules";
+import type BundleContext from "nimbo/BundleContext";
+import Framework from "nimbo/launch/Framework";
 import Exception from "qd/Exception";
 import { spyConsole, type ConsoleSpy } from "../../../test/support/console";
 
@@ -483,26 +485,129 @@ describe("nimbo/launch/Launcher", () => {
     expect(controllers[1].statistics).toBeUndefined();
     expect(spy.texts("debug")).toEqual([]);
   });
+});
 
-  it("installs through the build's bundle controller when none is given", async () => {
-    const made: unknown[] = [];
-    class Controller {
-      constructor(options: unknown) {
-        made.push(options);
-      }
-      installBundle() {
-        return framework;
-      }
+// Activator of a fixture bundle: records which bundles it started, and with which app headers.
+const activated: string[] = [];
+class RecordingActivator {
+  start(ctx: BundleContext) {
+    const system = ctx.getBundle(0)!;
+    activated.push(`${ctx.getBundle().getSymbolicName()} in ${String(system.headers.get("Application-Name"))}`);
+  }
+}
+modules.register("lt_widget/Activator", { default: RecordingActivator });
+
+/** Bundle indexes and app configurations for launches on the build's bundle controller. */
+const REAL_FILES: Record<string, unknown> = {
+  "bundles/bundles.json": {
+    system: { name: "system", version: "1.0.0", "Framework-Startlevel-Running": 10 },
+    "lt-templates": { name: "lt-templates", version: "1.0.0" },
+    "lt-widget": { name: "lt-widget", version: "1.0.0", activator: "lt_widget/Activator", startLevel: 5 },
+    "lt-later": { name: "lt-later", version: "1.0.0", activator: "lt_widget/Activator", startLevel: 20 },
+    // Needs an environment no page has: the controller refuses its install.
+    "lt-broken": { name: "lt-broken", version: "1.0.0", requiredExecutionEnvironment: ["no-such-environment"] },
+  },
+  // A second location with another version of a bundle already installed: refused as well.
+  "more/bundles.json": { "lt-templates": { name: "lt-templates", version: "2.0.0" } },
+  "apps/viewer/app.json": { appName: "Orvanta", load: { i18n: ["bundle"] } },
+  "apps/titled/app.json": { appName: "${apptitle}", load: { allowedBundles: ["lt-widget"] } },
+};
+
+/** A launcher on the build's controller, with the fixture files served by a fake request layer. */
+function realSetUp(files: Record<string, unknown> = {}, options: LauncherOptions = {}) {
+  const { sent, request } = fakeRequest({ ...REAL_FILES, ...files });
+  const launcher = new Launcher({ configLocator: new ConfigLocator({ request }), bundleLocator: new BundleLocator({ request }), ...options });
+  return { launcher, sent };
+}
+
+const bundleStates = (framework: Framework) =>
+  (framework.getBundleContext() as BundleContext)
+    .getBundles()
+    .map((bundle) => `${bundle.getSymbolicName()}@${bundle.getVersion().toString()}:${bundle.getStateTitle() ?? bundle.getState()}`);
+
+describe("nimbo/launch/Launcher on the build's bundle controller", () => {
+  afterEach(() => void (activated.length = 0));
+
+  it("launches an app by name into a running framework carrying the app headers", async () => {
+    const { launcher } = realSetUp({}, { queryParams: { lang: "de" } });
+    const launched = await launcher.launchApp("viewer");
+    expect(launched).toBeInstanceOf(Framework);
+    const fw = launched as Framework;
+    expect(fw.getBundleId()).toBe(0);
+    expect(fw.getLocation()).toBe("bundles/system");
+    expect(fw.isFrameworkStarted()).toBe(true);
+    expect(fw.getStartLevel()).toBe(10);
+    const headers = fw.headers;
+    expect(headers.get("Application-Name")).toBe("Orvanta");
+    expect(headers.get("Application-Root")).toBe("viewer");
+    expect(headers.get("Application-Location")).toBe("apps/viewer");
+    expect(headers.get("Application-QueryParams")).toEqual({ lang: "de" });
+    expect(headers.get("Application-I18N")).toEqual(["apps/viewer:bundle"]);
+    expect(headers.get("Application-Config")).toEqual(REAL_FILES["apps/viewer/app.json"]);
+    // The bundle above the running level is installed but not started; the refused one is left out.
+    expect(bundleStates(fw)).toEqual(["system@1.0.0:ACTIVE", "lt-templates@1.0.0:ACTIVE", "lt-widget@1.0.0:ACTIVE", "lt-later@1.0.0:INSTALLED"]);
+    expect(activated).toEqual(["lt-widget in Orvanta"]);
+    // The framework warns of its own as well (environment probe, texts outside the build).
+    expect(spy.texts("warn").filter((text) => text.startsWith("Launcher."))).toEqual([
+      "Launcher.launch: could not install bundle with location:'bundles/lt-broken' BundleController.installBundle: Required Execution Environment ('no-such-environment') not supported!",
+    ]);
+    expect(spy.texts("error")).toEqual([]);
+    expect(appRoot().className).toBe("notheme started");
+    expect(logNode().textContent).toBe("Starting 'viewer'");
+  });
+
+  it("launches the app named by the page address; a configured name with a placeholder becomes the title", async () => {
+    setPageURL("http://app.test/index.html?app=titled");
+    const { launcher, sent } = realSetUp();
+    const fw = (await launcher.launchAppFromParam()) as Framework;
+    expect(sent).toEqual(["apps/titled/app.json", "bundles/bundles.json"]);
+    expect(fw.headers.get("Application-Name")).toBe("titled");
+    expect(fw.headers.get("Application-QueryParams")).toEqual({ app: "titled" });
+    expect((fw.headers.get("Application-Config") as AppConfig).properties).toEqual({ title: "${apptitle}" });
+    expect(bundleStates(fw)).toEqual(["system@1.0.0:ACTIVE", "lt-widget@1.0.0:ACTIVE"]);
+    expect(activated).toEqual(["lt-widget in titled"]);
+  });
+
+  it("skips a bundle the framework already holds in another version, with the warning", async () => {
+    const { launcher } = realSetUp({}, { locations: [{ name: "bundles" }, { name: "more" }] });
+    const fw = (await launcher.launchApp("viewer")) as Framework;
+    const [warning] = spy.texts("warn").filter((text) => text.includes("location:'more/lt-templates'"));
+    expect(warning).toMatch(/^Launcher\.launch: could not install bundle with location:'more\/lt-templates' BundleController\.installBundle: try to install existing bundle with different version!/);
+    expect(bundleStates(fw)).toContain("lt-templates@1.0.0:ACTIVE");
+    expect(fw.isFrameworkStarted()).toBe(true);
+  });
+
+  it("refuses an index without a system bundle or with two, before any framework is made", async () => {
+    const cases: [string, unknown, string][] = [
+      ["none", { "lt-templates": { name: "lt-templates", version: "1.0.0" } }, "Launcher.launch: System-Bundle not found!"],
+      ["two", { system: { name: "system", version: "1.0.0" }, other: { name: "system.bundle", version: "1.0.0" } }, "Launcher.launch: More then one System-Bundle located!"],
+    ];
+    for (const [what, index, message] of cases) {
+      spy.messages.length = 0;
+      document.body.innerHTML = `<span class="launchLog"></span><div id="appRoot"></div>`;
+      const failed = await failure(realSetUp({ "bundles/bundles.json": index }).launcher.launchApp("viewer"));
+      expect(failed.appName, what).toBe("viewer");
+      expect((failed.error as Error).message, what).toBe(message);
+      expect(spy.texts("error"), what).toEqual([`Launcher.launch: Framework launch failed: ${message} ${message}`]);
+      expect(logNode().innerHTML, what).toBe("Sorry, application 'viewer' cannot be started.");
+      expect(appRoot().className, what).toBe("start notheme splashScreen--error");
+      expect(activated, what).toEqual([]);
     }
-    const id = "nimbo/launch/BundleController";
-    modules.register(id, { default: Controller });
-    try {
-      const { request } = fakeRequest({ "apps/viewer/app.json": APP, "bundles/bundles.json": INDEX });
-      const launcher = new Launcher({ configLocator: new ConfigLocator({ request }), bundleLocator: new BundleLocator({ request }) });
-      await expect(launcher.launch("viewer")).resolves.toBe(framework);
-      expect(made).toEqual([{ statistics: undefined }]);
-    } finally {
-      modules.unregister(id);
-    }
+  });
+
+  it("ends a launch whose system bundle fails to start before the start, with the error text", async () => {
+    modules.register("lt_broken_system/Activator", {
+      default: class {
+        start() {
+          throw new Error("system activator broke");
+        }
+      },
+    });
+    const index = { system: { name: "system", version: "1.0.0", activator: "lt_broken_system/Activator" } };
+    const failed = await failure(realSetUp({ "bundles/bundles.json": index }).launcher.launchApp("viewer"));
+    expect(failed.appName).toBe("viewer");
+    expect(String((failed.error as Error).message)).toContain("system activator broke");
+    expect(logNode().classList.contains("launchLog--error")).toBe(true);
+    expect(appRoot().classList.contains("started")).toBe(false);
   });
 });

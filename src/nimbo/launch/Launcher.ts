@@ -9,6 +9,9 @@
  */
 import { error as logError, warn, debug } from "nimbo/devconsole";
 import * as modules from "nimbo/modules";
+import type BundleContext from "nimbo/BundleContext";
+import BundleController from "nimbo/launch/BundleController";
+import type Framework from "nimbo/launch/Framework";
 import { illegalStateError, wrap } from "qd/Exception";
 import { copyAllProps, isPlainObject, type PropertyMap } from "qd/_lang";
 import { encodeHTML } from "qd/_string";
@@ -155,11 +158,15 @@ export function applicationHeaders(context: Pick<LoadContext, "appName" | "domId
   return headers;
 }
 
-/** The build's bundle controller, looked up in the module registry when a launch needs it. */
-const buildController: ControllerFactory = async (options) => {
-  const mod = await modules.load("nimbo/launch/BundleController");
-  const Controller = mod.default as new (o: { statistics?: StatisticsRecorder }) => LaunchController;
-  return new Controller(options);
+/** The framework a launch installs: the controller's first bundle, with the controller's bundle context. */
+type BuildFramework = Framework & { getBundleContext(): BundleContext | undefined };
+
+/** The build's bundle controller; its first bundle, the system bundle, is made a framework. */
+const buildController: ControllerFactory = (options) => {
+  const controller = new BundleController(options);
+  return {
+    installBundle: (installing, location, manifest) => controller.installBundle(installing, location, manifest) as BuildFramework,
+  };
 };
 
 export default class Launcher {

@@ -89,7 +89,11 @@ export interface StartEnv {
 async function run(env: StartEnv): Promise<void> {
   env.nimbo.contextBase = pageBase(env.href);
   env.global.loaderConfig = startConfiguration();
-  const launch = (launcher?: unknown) => void new (launcher as LauncherClass)().launchApp(APP_NAME);
+  const launch = (launcher?: unknown) => {
+    // A failed launch has already been shown on the splash screen and logged by the
+    // launcher; it is not reported again as an unhandled rejection.
+    Promise.resolve(new (launcher as LauncherClass)().launchApp(APP_NAME)).catch(() => undefined);
+  };
   try {
     await env.nimbo.load(launch);
   } catch (e) {

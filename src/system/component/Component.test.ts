@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import CancelablePromise from "nimbo-core/CancelablePromise";
 import { resetFlags, setFlag } from "nimbo/has";
+import ServiceEvent from "nimbo/ServiceEvent";
+import { sleep } from "nimbo/scheduler";
 import type Exception from "qd/Exception";
 import type { PropertyMap } from "qd/_lang";
+import { MANAGED_SERVICE } from "system/component/Component";
 import type Component from "system/component/Component";
 import type { ComponentDeclaration } from "system/component/ComponentConfiguration";
 import type ComponentContext from "system/component/ComponentContext";
-import ComponentFactory, { COMPONENT_FACTORY_SERVICE } from "system/component/ComponentFactory";
+import ComponentFactory, { COMPONENT_FACTORY_SERVICE, MANAGED_SERVICE_FACTORY } from "system/component/ComponentFactory";
 import type ComponentInstance from "system/component/ComponentInstance";
 import { componentHost, HOST_KINDS, type ComponentHost, type TestBundle, type TestRegistration } from "../../../test/support/components";
 import { spyConsole, type ConsoleSpy } from "../../../test/support/console";
@@ -98,7 +101,9 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       c.enableComponent();
       expect(journal).toEqual(["plain constructor", "plain init", "plain activate"]);
       expect(c.toString()).toBe("Component[0]-'Plain'-ACTIVE");
-      expect(host.registry.getServiceReferences()).toEqual([]);
+      // A configurable component offers only the way in for its configuration.
+      const [managed, ...others] = host.registry.getServiceReferences();
+      expect([managed.getOCs(), managed.getProperties()["Service-PId"], others]).toEqual([[MANAGED_SERVICE], c.pid, []]);
       const instance = instanceOf(c);
       expect(instance._properties).toEqual({ title: "Title", k: 1 });
       expect(instance._i18n.get()).toEqual({ title: "Title" });
@@ -331,7 +336,7 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       d.reject(failure);
       await flushMicrotasks();
       expect(c.isActive()).toBe(false);
-      expect(host.registry.getServiceReferences()).toEqual([]);
+      expect(host.registry.getServiceReferences().filter((r) => !r.getOCs().includes(MANAGED_SERVICE))).toEqual([]);
       expect(logs.texts("error")).toEqual([
         `Component.activate: Component 'Fails' of bundle '${B()}' error during activation of component 'Fails'! boom`,
       ]);
@@ -562,13 +567,29 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       journal.length = 0;
       host.registry.listeners.push((type, reference) => void journal.push(`${type} ${reference.getOCs().join()}`));
       a.disableComponent();
-      expect(journal).toEqual(["UNREGISTERING x.A", "A deactivate", "A unsetB", "A destroy", "B deactivate", "B unsetC", "B destroy"]);
+      expect(journal).toEqual([
+        "UNREGISTERING x.A",
+        "A deactivate",
+        "A unsetB",
+        "A destroy",
+        "B deactivate",
+        "B unsetC",
+        "B destroy",
+        `UNREGISTERING ${MANAGED_SERVICE}`,
+      ]);
       expect(a.getComponentContextCount()).toBe(0);
       expect(host.runtime.enabled.has(a)).toBe(false);
       journal.length = 0;
       b.disableComponent();
       c.disableComponent();
-      expect(journal).toEqual(["UNREGISTERING x.B", "C deactivate", "C destroy", "UNREGISTERING x.C"]);
+      expect(journal).toEqual([
+        "UNREGISTERING x.B",
+        "C deactivate",
+        "C destroy",
+        `UNREGISTERING ${MANAGED_SERVICE}`,
+        "UNREGISTERING x.C",
+        `UNREGISTERING ${MANAGED_SERVICE}`,
+      ]);
       expect(host.registry.getServiceReferences()).toEqual([]);
       expect(host.registry.forcedReturns).toEqual([]);
       expect(host.runtime.enabled.size).toBe(0);
@@ -754,7 +775,7 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       delete rest["Service-Bundle-Id"];
       delete rest["Service-Ranking"];
       expect([objectClass, rest]).toEqual([
-        [COMPONENT_FACTORY_SERVICE],
+        [COMPONENT_FACTORY_SERVICE, MANAGED_SERVICE_FACTORY],
         { "Component-Factory": "x.MadeFactory", "Component-Name": "Made", "Component-Id": 0, "Service-PId": "b-Made-Factory" },
       ]);
       expect(journal).toEqual([]);
@@ -835,6 +856,9 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
       "isSatisfied",
       "_createComponentContext",
       "_releaseComponentContext",
+      "_onServiceRegistered",
+      "_onServiceUnRegistering",
+      "_onServiceModified",
       "_activateInstance",
       "_injectServices",
       "_bindServices",
@@ -842,5 +866,133 @@ describe.each(HOST_KINDS)("system/component/Component on the %s", (kind) => {
     const reference = { getOCs: () => ["x.A", "x.B"] };
     expect(labels.get("activate")!("activate", reference)).toBe("Component#activate->Timed x.A,x.B");
     expect(labels.get("deactivate")!("deactivate", "reason")).toBe("Component#deactivate->Timed");
+  });
+});
+
+describe.each(HOST_KINDS)("system/component/Component reactions on the %s", (kind) => {
+  setUp(kind);
+  beforeEach(() => {
+    // Hand every service event to every component in the runtime's lookup, as the runtime does.
+    host.registry.listeners.push((type, reference) => {
+      const evt = { getType: () => ServiceEvent.types[type], getServiceReference: () => reference, toString: () => type };
+      for (const component of [...host.runtime.enabled]) component.onServiceChangedListener(evt);
+    });
+  });
+  /** Lets the deferred calls of the reactions run. */
+  const nextTurn = () => sleep(0);
+
+  const offer = (ranking = 0, properties: PropertyMap = {}) =>
+    host.bundle("p" + String(ranking)).getBundleContext().registerService("x.S", { ranking }, { "Service-Ranking": ranking, ...properties });
+
+  function consumer(reference: Record<string, unknown> = {}, extra: Record<string, (this: Instance, ...args: any[]) => unknown> = {}) {
+    setFlag("qd-debug", true);
+    define("C", recording("C", extra));
+    const c = host.component(bundle, { name: "C", references: [{ name: "s", providing: "x.S", ...reference }] });
+    c.enableComponent();
+    return c;
+  }
+
+  it("a better service for a 1..1 reference restarts the component with the new one, in a deferred call", async () => {
+    offer(1);
+    const c = consumer();
+    expect(instanceOf(c).s).toEqual({ ranking: 1 });
+    offer(5);
+    expect(c.isActive()).toBe(false);
+    expect(c.log).toContain("Reload required because of !");
+    await nextTurn();
+    expect(c.isActive()).toBe(true);
+    expect(instanceOf(c).s).toEqual({ ranking: 5 });
+  });
+
+  it("the last service of a mandatory reference departing deactivates it until a new one arrives", async () => {
+    const first = offer(1);
+    const c = consumer();
+    first.unregister();
+    expect(c.isActive()).toBe(false);
+    expect(c.log).toContain("References 's' not satisfied!");
+    expect(c.locateServiceReferences("s")).toEqual([]);
+    await nextTurn();
+    expect(c.isActive()).toBe(false);
+    offer(2);
+    expect(c.isActive()).toBe(false);
+    await nextTurn();
+    expect([c.isActive(), instanceOf(c).s]).toEqual([true, { ranking: 2 }]);
+  });
+
+  it("ignores services that match no filter and its own registration", () => {
+    offer(1, { kind: "a" });
+    define("P", recording("P"));
+    const c = host.component(bundle, {
+      name: "P",
+      provides: ["x.S"],
+      immediate: true,
+      references: [{ name: "s", providing: "x.S", filter: "(kind=a)" }],
+    });
+    c.enableComponent();
+    const before = instanceOf(c);
+    offer(9, { kind: "b" });
+    expect([c.isActive(), instanceOf(c)]).toEqual([true, before]);
+    expect(registered("x.S")).toHaveLength(3);
+  });
+
+  describe("configuration updates", () => {
+    const declared = { name: "Cfg", provides: ["x.Cfg"], immediate: true, properties: { level: 1 } };
+
+    const throwing = (): unknown => {
+      throw new Error("no");
+    };
+    it.each<[string, (() => unknown) | undefined, boolean]>([
+      ["returns nothing", () => undefined, false],
+      ["returns true", () => true, true],
+      ["throws", throwing, true],
+      ["is missing", undefined, true],
+    ])("a modified method that %s: restart %s", async (_what, modified, restarts) => {
+      setFlag("qd-debug", true);
+      const seen: unknown[] = [];
+      define(
+        "Cfg",
+        recording("Cfg", modified ? { modified(this: Instance, context) { seen.push([this._properties.level, context === this._componentContext]); return modified(); } } : {}),
+      );
+      const c = host.component(bundle, declared);
+      c.enableComponent();
+      const before = instanceOf(c);
+      c.updated({ level: 2, componentEnabled: false });
+      if (modified) expect(seen).toEqual([[2, true]]);
+      expect(c.log.includes("Reload triggered, due to properties modification!")).toBe(restarts);
+      await nextTurn();
+      expect(c.isActive()).toBe(true);
+      expect(instanceOf(c) === before).toBe(!restarts);
+      expect(registered("x.Cfg")[0].getProperties().level).toBe(2);
+      expect("componentEnabled" in c.getProperties().asMap()).toBe(false);
+      if (modified === throwing) {
+        expect(logs.texts("error")[0]).toContain("component configuration update failed, try to restart component. Error:Error: no");
+      }
+    });
+
+    it("an equal configuration changes nothing; a deleted one brings back the declared properties", () => {
+      define("Cfg", recording("Cfg", { modified: () => void journal.push("modified") }));
+      const c = host.component(bundle, declared);
+      c.enableComponent();
+      c.updated({ level: 1, componentEnabled: true });
+      c.updated({ level: 1 });
+      expect(journal.filter((j) => j === "modified")).toHaveLength(1);
+      c.updated(null);
+      expect(journal.filter((j) => j === "modified")).toHaveLength(2);
+      expect(c.getProperties().get("level")).toBe(1);
+    });
+
+    it("a filter no service matches deactivates naming the reference; an inactive satisfied component restarts", async () => {
+      offer(1, { kind: "a" });
+      const c = consumer({ filter: "(kind={kind})" }, { modified: () => undefined });
+      c.updated({ kind: "a" });
+      await nextTurn();
+      expect(c.isActive()).toBe(true);
+      c.updated({ kind: "z" });
+      expect(c.isActive()).toBe(false);
+      expect(c.log).toContain("References 's' not satisfied!");
+      c.updated({ kind: "a" });
+      await nextTurn();
+      expect(c.isActive()).toBe(true);
+    });
   });
 });

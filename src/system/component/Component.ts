@@ -10,9 +10,12 @@
  * component factory (a factory service that creates further components).
  */
 import has from "nimbo/has";
-import { error as logError } from "nimbo/devconsole";
+import { error as logError, warn } from "nimbo/devconsole";
+import ServiceEvent from "nimbo/ServiceEvent";
 import { isCancel } from "nimbo-core/Cancel";
 import Hash from "qd/Hash";
+import { async, type AsyncHandle } from "qd/async";
+import { equals } from "qd/_equal";
 import { illegalStateError } from "qd/Exception";
 import { transform, type PropertyMap } from "qd/_lang";
 import type ComponentConfiguration from "system/component/ComponentConfiguration";
@@ -20,7 +23,7 @@ import { CONFIG_POLICY_IGNORE } from "system/component/ComponentConfiguration";
 import ComponentConstants from "system/component/ComponentConstants";
 import ComponentContext from "system/component/ComponentContext";
 import ComponentException from "system/component/ComponentException";
-import ComponentFactory, { COMPONENT_FACTORY_SERVICE } from "system/component/ComponentFactory";
+import ComponentFactory, { COMPONENT_FACTORY_SERVICE, MANAGED_SERVICE_FACTORY } from "system/component/ComponentFactory";
 import type ComponentIdGenerator from "system/component/ComponentIdGenerator";
 import ComponentInstance from "system/component/ComponentInstance";
 import ComponentReference from "system/component/ComponentReference";
@@ -30,12 +33,18 @@ import type {
   ComponentBundleContext,
   ComponentRuntimeLike,
   ConsumerBundle,
+  ServiceEventLike,
   ServiceReferenceLike,
   ServiceRegistrationLike,
 } from "system/component/ports";
 
 const { COMPONENT_FACTORY, COMPONENT_ID, COMPONENT_NAME, REFERENCE_TARGET_SUFFIX, SERVICE_PID, SERVICE_FACTORY_PID } =
   ComponentConstants;
+
+/** The interface of the object through which the configuration admin reaches a configurable component. */
+export const MANAGED_SERVICE = "qd.framework.api.ManagedService";
+
+const { REGISTERED, MODIFIED, UNREGISTERING } = ServiceEvent.types;
 
 /** The properties only the component itself carries; its instances never see them. */
 const IDENTITY_KEYS: readonly string[] = [COMPONENT_FACTORY, COMPONENT_NAME, COMPONENT_ID];
@@ -103,6 +112,9 @@ export default class Component {
   private readonly _interfaceIndex = new Map<string, string[]>();
   private readonly _contexts = new Map<number, ComponentContext>();
   private _serviceRegistration: ServiceRegistrationLike | undefined;
+  private _managedRegistration: ServiceRegistrationLike | undefined;
+  /** The deferred activation a reaction asked for; dropped when the component is disabled. */
+  private _pendingActivation: AsyncHandle | undefined;
   private _factoryService: ComponentFactory | undefined;
   private readonly _ownProperties: Hash;
   private _configProperties: Hash;
@@ -307,6 +319,7 @@ export default class Component {
       this._unsatisfied = undefined;
       this._runtime.componentEnabled(this);
       this._updateReferenceFilters();
+      if (this.isConfigurable() && !this._factoryName && this.factoryPid === undefined) this._registerManagedService();
     }
     if (!this._enabled || this._active) return;
     this._active = true;
@@ -322,7 +335,8 @@ export default class Component {
       if (this._factoryName) {
         const factory = new ComponentFactory(this);
         this._factoryService = factory;
-        this._serviceRegistration = context.registerService(COMPONENT_FACTORY_SERVICE, factory, this._publishedProperties());
+        const names = this.isConfigurable() ? [COMPONENT_FACTORY_SERVICE, MANAGED_SERVICE_FACTORY] : COMPONENT_FACTORY_SERVICE;
+        this._serviceRegistration = context.registerService(names, factory, this._publishedProperties());
       } else if (this.configuration.immediate) {
         const componentContext = this._createComponentContext();
         this.setComponentContext(0, componentContext);
@@ -346,6 +360,7 @@ export default class Component {
     if (this._active) {
       this._active = false;
       const registration = this._serviceRegistration;
+      const factory = this._factoryService;
       this._serviceRegistration = undefined;
       this._factoryService = undefined;
       try {
@@ -353,6 +368,7 @@ export default class Component {
       } catch (e) {
         logError(`${this._prefix("deactivate")} unregistering the component's services failed`, e);
       }
+      factory?.deactivate();
       for (const componentContext of [...this._contexts.values()]) this._releaseComponentContext(componentContext);
       if (context) for (const controller of this._references.values()) controller.unbindServices(context, !this._enabled);
       this._contexts.clear();
@@ -360,7 +376,16 @@ export default class Component {
     if (!this._enabled && this._registeredAtRuntime) {
       if (context) for (const controller of this._references.values()) controller.unbindServices(context, true);
       this._registeredAtRuntime = false;
+      this._pendingActivation?.cancel();
+      this._pendingActivation = undefined;
       this._runtime.componentDisabled(this);
+      const managed = this._managedRegistration;
+      this._managedRegistration = undefined;
+      try {
+        managed?.unregister();
+      } catch (e) {
+        logError(`${this._prefix("deactivate")} unregistering the managed service failed`, e);
+      }
     }
   }
 
@@ -445,6 +470,246 @@ export default class Component {
     }
   }
 
+  /** Reacts to a service event about one of the referenced interfaces; events about its own services are ignored. */
+  onServiceChangedListener(evt: ServiceEventLike): void {
+    const reference = evt.getServiceReference();
+    if (!reference || this._isOwnService(reference)) return;
+    switch (evt.getType()) {
+      case REGISTERED:
+        if (this._creating !== undefined) {
+          // An instance being created registered a service this component references itself.
+          warn(
+            `${this._prefix("onServiceChangedListener")} component has reference to own produced service (${reference.getOCs().join(",")}), the service registration event will be evaluated async.`,
+          );
+          async(() => {
+            if (this._registeredAtRuntime) this._onServiceRegistered(reference);
+          });
+          return;
+        }
+        this._onServiceRegistered(reference);
+        return;
+      case UNREGISTERING:
+        this._onServiceUnRegistering(reference);
+        return;
+      case MODIFIED:
+        this._onServiceModified(reference);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /**
+   * A new configuration (none: the configuration was deleted). Instances are told
+   * through their modified method when every reference stays satisfied; otherwise,
+   * or when an instance asks for it, the component restarts in a deferred call.
+   */
+  updated(properties?: PropertyMap | null): void {
+    const next: PropertyMap = { ...(properties ?? {}) };
+    // Enabling by configuration is the runtime's business.
+    delete next.componentEnabled;
+    const current = this._configProperties.filter((_value, key) => !this._targetNames.has(key)).asMap();
+    if (equals(next, current, true)) return;
+    this._configProperties = new Hash(next);
+    this._propertyCache = undefined;
+    const changed = this._updateReferenceFilters();
+    let restart = !this._active;
+    const wasSatisfied = this.isSatisfied();
+    const context = this.getBundleContext();
+    const instances = this._configurableInstances();
+    const noted: string[] = [];
+    for (const name of changed) {
+      const controller = this._references.get(name)!;
+      const result = controller.referenceParameterModified(context, instances);
+      let satisfied: boolean;
+      if (result.isRemove && !wasSatisfied) {
+        satisfied = result.satisfied && controller.isSatisfied(context);
+      } else {
+        satisfied = this._settleAsDeparting(controller, result, noted, context);
+        if (result.reload) restart = true;
+      }
+      this._setSatisfied(name, satisfied);
+    }
+    const allSatisfied = this._unsatisfied!.length === 0;
+    if (!wasSatisfied && !allSatisfied && !restart) return;
+    if (wasSatisfied && (!allSatisfied || restart)) this.deactivate(this._deactivationReason(noted));
+    if (restart) {
+      if (allSatisfied) this._activateLater();
+      return;
+    }
+    if (allSatisfied) this._tellInstances();
+  }
+
+  /** @internal */
+  _onServiceRegistered(reference: ServiceReferenceLike): void {
+    this._react(reference, (controller, context, instances, _wasSatisfied, noted) => {
+      const result = controller.onNewServiceReference(context, instances, reference);
+      if (result.reload && !result.satisfied) {
+        // The reference was waiting: bind what matches now.
+        const satisfied = controller.isSatisfied(context);
+        if (satisfied) noted.push(controller.name);
+        return { satisfied, reload: true };
+      }
+      return { satisfied: result.satisfied, reload: result.reload };
+    });
+  }
+
+  /** @internal */
+  _onServiceUnRegistering(reference: ServiceReferenceLike): void {
+    const noted = this._react(reference, (controller, context, instances, wasSatisfied, names) => {
+      const result = controller.onRemoveServiceReference(context, instances, reference);
+      if (wasSatisfied) return { satisfied: this._settleAsDeparting(controller, result, names, context), reload: result.reload };
+      if (result.reload) names.push(controller.name);
+      return { satisfied: result.satisfied && controller.isSatisfied(context, true), reload: false };
+    });
+    // The departing service is no longer offered to the references that restart without it.
+    const context = this._bundle.getBundleContext();
+    if (context) for (const name of noted) this._references.get(name)!.unbindService(context, reference, true);
+  }
+
+  /** @internal */
+  _onServiceModified(reference: ServiceReferenceLike): void {
+    this._react(reference, (controller, context, instances, wasSatisfied, noted) => {
+      const result = controller.onModifiedServiceReference(context, instances, reference);
+      if (result.isRemove && !wasSatisfied) {
+        if (result.reload) noted.push(controller.name);
+        return { satisfied: result.satisfied && controller.isSatisfied(context), reload: result.reload };
+      }
+      return { satisfied: this._settleAsDeparting(controller, result, noted, context), reload: result.reload };
+    });
+  }
+
+  // ---- reactions -----------------------------------------------------------------------------
+
+  private _isOwnService(reference: ServiceReferenceLike): boolean {
+    const id = reference.getId();
+    for (const registration of [this._serviceRegistration, this._managedRegistration]) {
+      if (!registration) continue;
+      try {
+        if (registration.getReference().getId() === id) return true;
+      } catch {
+        // A registration that is already gone cannot be this event's service.
+      }
+    }
+    return false;
+  }
+
+  /**
+   * Runs one service event past the concerned references, keeps the unsatisfied
+   * list current, deactivates when the component loses satisfaction or must
+   * reload, and activates in a deferred call when a reload finds every reference
+   * satisfied. Answers the names noted for reload.
+   */
+  private _react(
+    reference: ServiceReferenceLike,
+    verdict: (
+      controller: ReferenceController,
+      context: ComponentBundleContext,
+      instances: readonly object[],
+      wasSatisfied: boolean,
+      noted: string[],
+    ) => { satisfied: boolean; reload: boolean },
+  ): string[] {
+    const names: string[] = [];
+    for (const oc of reference.getOCs()) {
+      for (const name of this._interfaceIndex.get(oc) ?? []) if (!names.includes(name)) names.push(name);
+    }
+    const noted: string[] = [];
+    if (!names.length) return noted;
+    const context = this.getBundleContext();
+    const instances = this._configurableInstances();
+    const wasSatisfied = this.isSatisfied();
+    let reload = false;
+    for (const name of names) {
+      const outcome = verdict(this._references.get(name)!, context, instances, wasSatisfied, noted);
+      this._setSatisfied(name, outcome.satisfied);
+      if (outcome.reload) reload = true;
+    }
+    const allSatisfied = this._unsatisfied!.length === 0;
+    if (wasSatisfied && (!allSatisfied || reload)) this.deactivate(this._deactivationReason(noted));
+    if (reload && allSatisfied) this._activateLater();
+    return noted;
+  }
+
+  /** A departing service while satisfied: on a reload the reference holds when another match is registered or it is optional. */
+  private _settleAsDeparting(
+    controller: ReferenceController,
+    result: { reload: boolean; satisfied: boolean },
+    noted: string[],
+    context: ComponentBundleContext,
+  ): boolean {
+    if (!result.reload) return result.satisfied;
+    noted.push(controller.name);
+    return controller.isSatisfied(context, true);
+  }
+
+  private _setSatisfied(name: string, satisfied: boolean): void {
+    const list = this._unsatisfied ?? [];
+    const at = list.indexOf(name);
+    if (satisfied && at !== -1) list.splice(at, 1);
+    else if (!satisfied && at === -1) list.push(name);
+    this._unsatisfied = list;
+  }
+
+  private _deactivationReason(noted: readonly string[]): string {
+    const unsatisfied = this._unsatisfied ?? [];
+    return unsatisfied.length
+      ? `References '${unsatisfied.join(",")}' not satisfied!`
+      : `Reload required because of ${noted.join(",")}!`;
+  }
+
+  /** The objects that receive live changes: per context its factory instance, else its instance, once activated. */
+  private _configurableInstances(): object[] {
+    const out: object[] = [];
+    for (const context of this._contexts.values()) {
+      if (!context._completed) continue;
+      const object: unknown = context._factoryInstance ?? context._instance;
+      if ((typeof object === "object" && object !== null) || typeof object === "function") out.push(object);
+    }
+    return out;
+  }
+
+  /** Activation after the current dispatch; a newer request replaces a pending one. */
+  private _activateLater(): void {
+    this._pendingActivation?.cancel();
+    const handle = async(() => {
+      if (this._pendingActivation === handle) this._pendingActivation = undefined;
+      this.activate();
+    });
+    this._pendingActivation = handle;
+  }
+
+  /** Hands the new properties to every instance's modified method; restarts when one lacks it, asks for it or throws. */
+  private _tellInstances(): void {
+    const method = this.configuration.modified;
+    let restart = false;
+    for (const object of this._configurableInstances() as Instance[]) {
+      if (typeof object[method] !== "function") {
+        restart = true;
+        break;
+      }
+      object._properties = plainCopy(this.getInstanceProperties().asMap());
+      try {
+        if ((object[method] as (c: unknown) => unknown).call(object, object._componentContext) === true) restart = true;
+      } catch (e) {
+        logError(`${this._prefix("updated")} component configuration update failed, try to restart component. Error:${textOf(e)}`);
+        restart = true;
+      }
+    }
+    if (!restart) {
+      this._serviceRegistration?.setProperties(this._publishedProperties());
+      return;
+    }
+    this.deactivate("Reload triggered, due to properties modification!");
+    this._activateLater();
+  }
+
+  /** Registers the object through which the configuration admin hands this component its configuration. */
+  private _registerManagedService(): void {
+    const managed = { updated: (properties?: PropertyMap | null) => this.updated(properties) };
+    this._managedRegistration = this.getBundleContext().registerService(MANAGED_SERVICE, managed, { [SERVICE_PID]: this.pid });
+  }
+
   // ---- steps ---------------------------------------------------------------------------------
 
   private _prefix(operation: string): string {
@@ -499,14 +764,16 @@ export default class Component {
     return !!target && target.getReference().getUsingBundles().length > 0;
   }
 
-  /** Computes every reference's effective filter and publishes it as "<name>-Target". */
-  private _updateReferenceFilters(): void {
+  /** Computes every reference's effective filter and publishes it as "<name>-Target"; the names whose filter changed. */
+  private _updateReferenceFilters(): string[] {
     const properties = this.getProperties().asMap();
+    const changed: string[] = [];
     for (const controller of this._references.values()) {
-      controller.updateFilter(properties);
+      if (controller.updateFilter(properties)) changed.push(controller.name);
       this._configProperties.set(`${controller.name}${REFERENCE_TARGET_SUFFIX}`, controller.filterString);
     }
     this._propertyCache = undefined;
+    return changed;
   }
 
   /** The published subset of the run-time properties (a new map; the registry keeps it). */

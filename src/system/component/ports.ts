@@ -47,6 +47,13 @@ export interface ComponentBundleContext {
   requireBundleClass(path: string): unknown;
 }
 
+/** A service event as the registry delivers it. */
+export interface ServiceEventLike {
+  getType(): number;
+  getServiceReference(): ServiceReferenceLike | undefined;
+  toString(): string;
+}
+
 /** The bundle that owns a component. */
 export interface ComponentBundle extends ConsumerBundle {
   getSymbolicName(): string;
