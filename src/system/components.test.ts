@@ -20,15 +20,42 @@ import LogReaderService from "system/log/LogReaderService";
 import LogService from "system/log/LogService";
 import BundleController from "nimbo/launch/BundleController";
 import type BundleContext from "nimbo/BundleContext";
-import Component from "system/component/Component";
-import ComponentConfiguration from "system/component/ComponentConfiguration";
-import ComponentIdGenerator from "system/component/ComponentIdGenerator";
-import type { ComponentBundle } from "system/component/ports";
-import { FakeRuntime } from "../../test/support/components";
+import type ServiceEvent from "nimbo/ServiceEvent";
+import type Bundle from "nimbo/Bundle";
+import ComponentRuntime, { type RuntimeBundle } from "system/component/ComponentRuntime";
+import type EventLoggerType from "system/event/EventLogger";
 import { spyConsole, type ConsoleSpy } from "../../test/support/console";
 import { drain, useFakeTime } from "../../test/support/time";
 
 const declarations: ComponentDeclaration[] = [
+  {
+    name: "JSONConfigurationAdapter",
+    impl: "./config/JSONConfigurationAdapter",
+    configPolicy: "ignore",
+    instanceFactory: true,
+    provides: ["qd.framework.api.ConfigurationStore"],
+  },
+  {
+    name: "DefaultPersistencePlugin",
+    impl: "./config/DefaultPersistencePlugin",
+    configPolicy: "ignore",
+    provides: ["system.config.PersistencePlugin"],
+  },
+  {
+    name: "ConfigurationAdmin",
+    impl: "./config/ConfigurationAdmin",
+    configPolicy: "ignore",
+    immediate: true,
+    provides: ["qd.framework.api.ConfigurationAdmin"],
+    references: [
+      { name: "store", providing: "qd.framework.api.ConfigurationStore", cardinality: "0..1", bind: "setStore", unbind: "unsetStore" },
+      { name: "_eventService", providing: "qd.framework.api.EventService", cardinality: "0..1" },
+      { name: "interceptors", providing: "qd.framework.api.ConfigInterceptor", cardinality: "0..n", bind: "addConfigInterceptor", unbind: "removeConfigInterceptor" },
+      { name: "plugins", providing: "qd.framework.api.ConfigPlugin", cardinality: "0..n", bind: "addConfigPlugin", unbind: "removeConfigPlugin" },
+      { name: "managedServices", providing: "qd.framework.api.ManagedService", cardinality: "0..n", bind: "addManagedService", unbind: "removeManagedService" },
+      { name: "managedServiceFactories", providing: "qd.framework.api.ManagedServiceFactory", cardinality: "0..n", bind: "addManagedServiceFactory", unbind: "removeManagedServiceFactory" },
+    ],
+  },
   {
     name: "EventAdmin",
     impl: "./event/EventAdmin",
@@ -79,34 +106,6 @@ const declarations: ComponentDeclaration[] = [
     provides: ["qd.framework.api.LogService"],
     references: [{ name: "_logReader", providing: "qd.framework.api.LogReaderService" }],
   },
-  {
-    name: "JSONConfigurationAdapter",
-    impl: "./config/JSONConfigurationAdapter",
-    configPolicy: "ignore",
-    instanceFactory: true,
-    provides: ["qd.framework.api.ConfigurationStore"],
-  },
-  {
-    name: "DefaultPersistencePlugin",
-    impl: "./config/DefaultPersistencePlugin",
-    configPolicy: "ignore",
-    provides: ["system.config.PersistencePlugin"],
-  },
-  {
-    name: "ConfigurationAdmin",
-    impl: "./config/ConfigurationAdmin",
-    configPolicy: "ignore",
-    immediate: true,
-    provides: ["qd.framework.api.ConfigurationAdmin"],
-    references: [
-      { name: "store", providing: "qd.framework.api.ConfigurationStore", cardinality: "0..1", bind: "setStore", unbind: "unsetStore" },
-      { name: "_eventService", providing: "qd.framework.api.EventService", cardinality: "0..1" },
-      { name: "interceptors", providing: "qd.framework.api.ConfigInterceptor", cardinality: "0..n", bind: "addConfigInterceptor", unbind: "removeConfigInterceptor" },
-      { name: "plugins", providing: "qd.framework.api.ConfigPlugin", cardinality: "0..n", bind: "addConfigPlugin", unbind: "removeConfigPlugin" },
-      { name: "managedServices", providing: "qd.framework.api.ManagedService", cardinality: "0..n", bind: "addManagedService", unbind: "removeManagedService" },
-      { name: "managedServiceFactories", providing: "qd.framework.api.ManagedServiceFactory", cardinality: "0..n", bind: "addManagedServiceFactory", unbind: "removeManagedServiceFactory" },
-    ],
-  },
 ];
 
 const classes: Record<string, unknown> = {
@@ -125,7 +124,7 @@ const NS = "sysservices";
 
 describe("system services as components", () => {
   let controller: BundleController;
-  let bundle: ComponentBundle;
+  let system: Bundle;
   let spy: ConsoleSpy;
   let restoreTime: () => void;
 
@@ -135,8 +134,7 @@ describe("system services as components", () => {
     for (const [path, cls] of Object.entries(classes)) modules.register(`${NS}/${path}`, { default: cls });
     // The framework's own bundle contexts, with their listeners and properties.
     controller = new BundleController();
-    controller.installBundle(null, "/bundles/system", { name: "system", version: "1.0.0" });
-    bundle = controller.installBundle(null, `/bundles/${NS}`, { name: NS, version: "1.0.0" }) as unknown as ComponentBundle;
+    system = controller.installBundle(null, "/bundles/system", { name: "system", version: "1.0.0" });
   });
 
   afterEach(() => {
@@ -145,45 +143,45 @@ describe("system services as components", () => {
     restoreTime();
   });
 
-  /** The services that prepare registers are there before the components are enabled, and bound at their activation. */
-  function start(prepare: (context: BundleContext) => void, config: Record<string, PropertyMap> = {}) {
-    const runtime = new FakeRuntime();
-    const ids = new ComponentIdGenerator();
-    const components = declarations.map((d) => {
-      const c = new Component(ids, d.name!, new ComponentConfiguration(d), config[d.name!], bundle, runtime);
-      runtime.registerComponent(bundle, c);
-      return c;
-    });
+  /**
+   * The components of a bundle declaring them, created by the component runtime,
+   * which hears every service event; prepare runs before they are created.
+   */
+  function start(prepare: (context: BundleContext) => void = () => undefined, appConfig: PropertyMap = {}) {
+    system.setHeader("Application-Config", appConfig);
+    const bundle = controller.installBundle(null, `/bundles/${NS}`, { name: NS, version: "1.0.0", components: declarations });
     const context = bundle.getBundleContext() as unknown as BundleContext;
+    const runtime = new ComponentRuntime();
+    context.registerService(["qd.framework.api.ComponentRuntime", "qd.framework.api.EventHandler"], runtime, {
+      "Event-Topics": [{ topic: "qd/configuration/UPDATED", filter: "(componentEnabled=*)", method: "configurationUpdate" }],
+    });
+    context.addServiceListener(null, (evt: ServiceEvent) => runtime.onServiceChangedListener(evt as never));
     prepare(context);
-    for (const c of components) c.enableComponent();
+    runtime.createComponentsForBundle(bundle as unknown as RuntimeBundle);
     expect(spy.texts("error")).toEqual([]);
     const get = <T>(oc: string): T => context.getService(context.getServiceReferences(oc)[0]) as T;
-    return { components, get, context };
+    const component = (name: string) => runtime.getComponent(bundle as unknown as RuntimeBundle, name)!;
+    return { get, context, component };
   }
 
-  it("deliver posted events through the event service, stamped with the posting bundle", async () => {
+  it("deliver posted events through the event service to handlers that come later, stamped with the posting bundle", async () => {
+    const { context, get } = start();
     const seen: Event[] = [];
-    const { get } = start((context) => {
-      context.registerService("qd.framework.api.EventHandler", { handleEvent: (e: Event) => void seen.push(e) }, { "Event-Topics": [{ topic: "app/*" }] });
-    });
-    const events = get<EventAdminBundleDecorator>("qd.framework.api.EventService");
-    events.postEvent("app/READY", { x: 1 });
+    context.registerService("qd.framework.api.EventHandler", { handleEvent: (e: Event) => void seen.push(e) }, { "Event-Topics": [{ topic: "app/*" }] });
+    get<EventAdminBundleDecorator>("qd.framework.api.EventService").postEvent("app/READY", { x: 1 });
     expect(seen).toEqual([]);
     await drain();
     expect(seen.map((e) => [e.getTopic(), e.getProperty("x"), e.getProperty("Bundle-SymbolicName")])).toEqual([["app/READY", 1, NS]]);
   });
 
   it("rebroadcast life-cycle events and keep log entries with their topics", async () => {
+    const { context, get } = start();
     const seen: string[] = [];
     const logged: string[] = [];
-    const { context, get } = start((ctx) => {
-      ctx.registerService("qd.framework.api.EventHandler", { handleEvent: (e: Event) => void seen.push(e.getTopic()) }, {
-        "Event-Topics": [{ topic: "qd/framework/*" }],
-      });
-      ctx.registerService("qd.framework.api.LogListener", { logged: (e: { message: string }) => void logged.push(e.message) });
+    context.registerService("qd.framework.api.EventHandler", { handleEvent: (e: Event) => void seen.push(e.getTopic()) }, {
+      "Event-Topics": [{ topic: "qd/framework/*" }],
     });
-    context.registerService("x.Later", {});
+    context.registerService("qd.framework.api.LogListener", { logged: (e: { message: string }) => void logged.push(e.message) });
     expect(seen).toContain("qd/framework/ServiceEvent/REGISTERED");
     get<LogService>("qd.framework.api.LogService").warn("careful");
     const reader = get<LogReaderService>("qd.framework.api.LogReaderService");
@@ -192,22 +190,40 @@ describe("system services as components", () => {
     expect(seen).toContain("qd/framework/log/CHANGED/WARNING");
   });
 
-  it("configure managed services from the app configuration's store and announce updates", async () => {
+  it("configure managed services from the app configuration and announce updates", async () => {
+    const { context, get } = start(undefined, { bundles: { b: { C: { x: 1 } } } });
     const updates: unknown[] = [];
     const topics: unknown[] = [];
-    const { get } = start((context) => {
-      (context.getBundle(0) as unknown as { setHeader(k: string, v: unknown): void }).setHeader("Application-Config", { bundles: { b: { C: { x: 1 } } } });
-      context.registerService("qd.framework.api.ManagedService", { updated: (p: unknown) => void updates.push(p) }, { "Service-PId": "b-C" });
-      context.registerService("qd.framework.api.EventHandler", { handleEvent: (e: Event) => void topics.push([e.getTopic(), e.getProperty("Config-Pid")]) }, {
-        "Event-Topics": [{ topic: "qd/configuration/*" }],
-      });
+    context.registerService("qd.framework.api.ManagedService", { updated: (p: unknown) => void updates.push(p) }, { "Service-PId": "b-C" });
+    context.registerService("qd.framework.api.EventHandler", { handleEvent: (e: Event) => void topics.push([e.getTopic(), e.getProperty("Config-Pid")]) }, {
+      "Event-Topics": [{ topic: "qd/configuration/*" }],
     });
     expect(updates).toEqual([{ x: 1 }]);
-    const admin = get<ConfigurationAdmin>("qd.framework.api.ConfigurationAdmin");
-    admin.getConfiguration("b-C", "b")!.update({ x: 2 });
+    get<ConfigurationAdmin>("qd.framework.api.ConfigurationAdmin").getConfiguration("b-C", "b")!.update({ x: 2 });
     expect(updates).toEqual([{ x: 1 }, { x: 2 }]);
     await drain();
     expect(topics).toEqual([["qd/configuration/UPDATED", "b-C"]]);
     expect(get<object>("qd.framework.api.ConfigurationStore")).toBeInstanceOf(ConfigurationStore);
+  });
+
+  it.each([
+    ["declared off", {}, false],
+    ["configured on", { bundles: { [NS]: { EventLogger: { componentEnabled: true, _logLevel: "info" } } } }, true],
+  ] as [string, PropertyMap, boolean][])("start the event logger %s", (_name, appConfig, enabled) => {
+    const { component, context } = start(undefined, appConfig);
+    expect(component("EventLogger").isEnabled()).toBe(enabled);
+    context.registerService("x.Later", {});
+    const written = spy.texts("info").filter((t) => t.startsWith("EventLogger.handleEvent: Event [topic='qd/framework/ServiceEvent/REGISTERED'"));
+    expect(written.length > 0).toBe(enabled);
+  });
+
+  it("switch the event logger on by a later configuration update", async () => {
+    const { get, component } = start();
+    expect(component("EventLogger").isEnabled()).toBe(false);
+    get<ConfigurationAdmin>("qd.framework.api.ConfigurationAdmin").getConfiguration(`${NS}-EventLogger`, NS)!.update({ componentEnabled: true });
+    await drain();
+    expect(component("EventLogger").isEnabled()).toBe(true);
+    const logger = component("EventLogger").getComponentContext()?.getComponentInstance()?.getInstance() as EventLoggerType | undefined;
+    expect(logger?.logger).toBeDefined();
   });
 });
