@@ -10,6 +10,7 @@ function setup() {
   const { controller, system } = installed();
   const admin = new EventAdmin();
   const seen: string[] = [];
+  const registrations = new Map<string, ReturnType<typeof controller.registerService>>();
   const register = (name: string, topics: unknown, properties: Record<string, unknown> = {}, handler?: Record<string, unknown>) => {
     const service = handler ?? {
       handleEvent: (e: Event) => void seen.push(`${name}:${e.getTopic()}`),
@@ -17,9 +18,10 @@ function setup() {
     };
     const registration = controller.registerService(system, EVENT_HANDLER, service, { "Event-Topics": topics, ...properties });
     admin.addHandler(service, registration.getReference().getProperties());
+    registrations.set(name, registration);
     return service;
   };
-  return { admin, seen, register };
+  return { admin, seen, register, registrations };
 }
 
 describe("system/event/EventAdmin", () => {
@@ -49,7 +51,7 @@ describe("system/event/EventAdmin", () => {
   });
 
   it("delivers to matching entries by topic, filter and method, in ranking order", () => {
-    const { admin, seen, register } = setup();
+    const { admin, seen, register, registrations } = setup();
     register("low", [{ topic: "x/*" }], { "Service-Ranking": -1 });
     register("high", [{ topic: "x/A", method: "other" }], { "Service-Ranking": 5 });
     register("filtered", [{ topic: "*", filter: "(k=1)" }]);
@@ -60,6 +62,11 @@ describe("system/event/EventAdmin", () => {
     seen.length = 0;
     admin.sendEvent(new Event("x/A", { k: 2 }));
     expect(seen).toEqual(["high.other:x/A", "text:x/A", "low:x/A"]);
+    // A ranking changed on the registration counts from the next event on.
+    seen.length = 0;
+    registrations.get("low")!.setProperties({ "Service-Ranking": 9 });
+    admin.sendEvent(new Event("x/A", { k: 2 }));
+    expect(seen).toEqual(["low:x/A", "high.other:x/A", "text:x/A"]);
   });
 
   it("applies the handler's Event-Filter and calls a method once for overlapping entries", () => {

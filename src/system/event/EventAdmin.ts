@@ -64,6 +64,7 @@ export default class EventAdmin {
   /** Bind method of the handler reference. */
   addHandler(handler: Record<string, unknown>, properties: PropertyMap = {}): void {
     this._handlers.push({ handler, properties });
+    this._handlers.sort(byRanking);
   }
 
   removeHandler(handler: Record<string, unknown>): void {
@@ -87,7 +88,7 @@ export default class EventAdmin {
 
   private _deliver(event: Event): void {
     const topic = event.getTopic();
-    const handlers = [...this._handlers].sort(byRanking);
+    const handlers = [...this._inRankingOrder()];
     for (const { handler, properties } of handlers) {
       // Two entries naming the same method give one call.
       const called = new Set<string>();
@@ -106,6 +107,21 @@ export default class EventAdmin {
         }
       }
     }
+  }
+
+  /**
+   * The handlers, highest ranking first. The list is sorted when a handler is
+   * added; a ranking changed since through the live service properties sorts it again.
+   */
+  private _inRankingOrder(): HandlerRecord[] {
+    const list = this._handlers;
+    for (let i = 1; i < list.length; i++) {
+      if (byRanking(list[i - 1], list[i]) > 0) {
+        list.sort(byRanking);
+        break;
+      }
+    }
+    return list;
   }
 
   /** The entry's filter and the handler's "Event-Filter", when given, must both match. */
