@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import type BundleContext from "nimbo/BundleContext";
+import type { PropertyMap } from "qd/_lang";
+import JSONConfigurationAdapter from "system/config/JSONConfigurationAdapter";
+import JSONConfigurationStore, { itemsOf, PERSISTENCE_PLUGIN } from "system/config/JSONConfigurationStore";
+import { installed } from "../../../test/support/bundles";
+
+const pids = (bundles: unknown) => itemsOf(bundles).map((i) => [i.pid, i.factoryPid, i.bundleIdentifier, i.properties]);
+
+describe("system/config/JSONConfigurationStore", () => {
+  it("turns the bundles section into configurations", () => {
+    const cases: [string, unknown, unknown[]][] = [
+      ["a map", { b: { C: { x: 1 } } }, [["b-C", undefined, "b", { x: 1 }]]],
+      ["a list", { b: { C: [{ x: 1 }, { x: 2 }] } }, [["b-C-0", "b-C-Factory", "b", { x: 1 }], ["b-C-1", "b-C-Factory", "b", { x: 2 }]]],
+      ["empty values", { b: { C: null, D: false, E: 0, F: "" } }, [["b-C", undefined, "b", {}], ["b-D", undefined, "b", {}], ["b-E", undefined, "b", {}], ["b-F", undefined, "b", {}]]],
+      ["skipped values", { b: { C: true, D: 3, E: "text" } }, []],
+      ["a list with a non-map", { b: { C: [{ x: 1 }, 5, { x: 2 }] } }, [["b-C-0", "b-C-Factory", "b", { x: 1 }], ["b-C-2", "b-C-Factory", "b", { x: 2 }]]],
+      ["own pid and factory pid", { b: { C: { pid: "p" }, D: [{ factoryPid: "f" }] } }, [["p", undefined, "b", { pid: "p" }], ["b-D-0", "f", "b", { factoryPid: "f" }]]],
+      ["a bundle without a section", { b: null, c: undefined }, []],
+      ["the bundle's running flag", { b: { enabled: false, C: {} } }, [["b-C", undefined, "b", {}]]],
+      ["system.bundle as system", { "system.bundle": { C: {} } }, [["system-C", undefined, "system", {}]]],
+      ["system.bundle beside system", { "system.bundle": { C: {} }, system: { D: {} } }, [["system.bundle-C", undefined, "system.bundle", {}], ["system-D", undefined, "system", {}]]],
+      ["no section", undefined, []],
+    ];
+    for (const [name, bundles, expected] of cases) expect([name, pids(bundles)]).toEqual([name, expected]);
+  });
+
+  it("keeps its own copies of the properties", () => {
+    const appConfig = { bundles: { b: { C: { nested: { x: 1 } } } } };
+    const store = new JSONConfigurationStore({ appConfig });
+    appConfig.bundles.b.C.nested.x = 2;
+    expect(store.getConfig("b-C")!.properties).toEqual({ nested: { x: 1 } });
+  });
+
+  it("writes back the app configuration", () => {
+    const L = "http://h/apps/demo";
+    const cases: [string, PropertyMap, PropertyMap][] = [
+      ["top-level keys without appLocation", { appLocation: L, properties: { title: "T" }, load: { x: 1 } }, { properties: { title: "T" }, load: { x: 1 }, bundles: {} }],
+      ["maps and lists", { bundles: { b: { C: { x: 1 }, D: [{ y: 1 }, { y: 2 }], E: null } } }, { bundles: { b: { C: { x: 1 }, D: [{ y: 1 }, { y: 2 }], E: {} } } }],
+      [
+        "the app location as ${app}",
+        { properties: { a: `${L}/images/a.png`, b: L, c: `${L}x`, d: `${L}_x`, e: [`see ${L}?x=1`], f: 3 } },
+        { properties: { a: "${app}/images/a.png", b: L, c: `${L}x`, d: `${L}_x`, e: ["see ${app}?x=1"], f: 3 }, bundles: {} },
+      ],
+    ];
+    for (const [name, appConfig, expected] of cases) {
+      expect([name, new JSONConfigurationStore({ appConfig, appLocation: L }).getAppConfig()]).toEqual([name, expected]);
+    }
+  });
+
+  it("writes factory configurations in the order of their numbers, so a reload gives the same pids", () => {
+    const list = Array.from({ length: 11 }, (_v, i) => ({ n: i }));
+    const store = new JSONConfigurationStore({ appConfig: { bundles: { b: { C: list } } } });
+    const written = store.getAppConfig();
+    expect((written.bundles.b.C as { n: number }[]).map((p) => p.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const reloaded = new JSONConfigurationStore({ appConfig: written });
+    expect(reloaded.getFactoryConfigs("b-C-Factory").map((i) => [i.pid, i.properties!.n])).toEqual(list.map((p) => [`b-C-${p.n}`, p.n]));
+  });
+
+  it("records bundles whose running state differs from their autostart policy", async () => {
+    const { system, bundles } = installed([
+      { name: "manual", autoStartPolicy: "no" },
+      { name: "auto" },
+      { name: "auto-yes", autoStartPolicy: "yes" },
+      { name: "x-config", autoStartPolicy: "no" },
+      { name: "skipped", autoStartPolicy: "no" },
+      { name: "stays" },
+    ]);
+    for (const name of ["manual", "x-config", "skipped", "stays"]) await bundles[name].start();
+    const appConfig = { load: { skipBundles: ["skipped"] }, bundles: { auto: { C: { x: 1 } } } };
+    const store = new JSONConfigurationStore({ appConfig, bundleContext: system.getBundleContext() as BundleContext });
+    // "auto" and "auto-yes" are not running although they start by themselves.
+    expect(store.getAppConfig().bundles).toEqual({ auto: { C: { x: 1 }, enabled: false }, "auto-yes": { enabled: false }, manual: { enabled: true } });
+    const allowed = new JSONConfigurationStore({ appConfig: { load: { allowedBundles: ["manual"] } }, bundleContext: system.getBundleContext() as BundleContext });
+    expect(allowed.getAppConfig().bundles).toEqual({ manual: { enabled: true } });
+  });
+
+  it("saves through the persistence plug-in and gives the service back when the save settles", async () => {
+    const { controller, system } = installed();
+    const context = system.getBundleContext() as BundleContext;
+    const store = new JSONConfigurationStore({ appConfig: { bundles: { b: { C: {} } } }, appLocation: "/apps/demo", bundleContext: context });
+    expect(store.save()).toBeUndefined();
+    const calls: unknown[] = [];
+    let finish!: (value: unknown) => void;
+    const registration = controller.registerService(system, PERSISTENCE_PLUGIN, {
+      save: (request: unknown) => {
+        calls.push(request);
+        return new Promise((resolve) => (finish = resolve));
+      },
+    });
+    const reference = registration.getReference();
+    const saving = store.save()!;
+    expect(context.isServiceUsed(reference)).toBe(true);
+    expect(calls).toEqual([{ appConfig: { bundles: { b: { C: {} } } }, appLocation: "/apps/demo", appName: undefined }]);
+    finish({ ok: true });
+    await expect(saving).resolves.toEqual({ ok: true });
+    expect(context.isServiceUsed(reference)).toBe(false);
+  });
+});
+
+describe("system/config/JSONConfigurationAdapter", () => {
+  it("creates the store over the framework's app configuration and location", () => {
+    const { system } = installed();
+    system.setHeader("Application-Config", { bundles: { b: { C: { x: 1 } } } });
+    system.setHeader("Application-Location", "/apps/demo");
+    const adapter = new JSONConfigurationAdapter();
+    adapter.activate({ getBundleContext: () => system.getBundleContext() });
+    const store = adapter.createInstance();
+    expect([store.getConfig("b-C")!.properties, store.appLocation]).toEqual([{ x: 1 }, "/apps/demo"]);
+    adapter.destroyInstance();
+    adapter.deactivate();
+    adapter.activate({ getBundleContext: () => ({ getProperty: () => undefined, getBundles: () => [] }) });
+    expect(adapter.createInstance().getAppConfig()).toEqual({ bundles: {} });
+  });
+});
