@@ -245,6 +245,18 @@ describe("system/component/ComponentRuntime", () => {
       await drain();
       await starting;
       expect(runtime().getComponent(bundles.cons, "C")!.isActive()).toBe(true);
+      // The system bundle's own services come up from its declarations.
+      const systemServices = [
+        "qd.framework.api.ConfigurationAdmin",
+        "qd.framework.api.EventAdmin",
+        "qd.framework.api.EventService",
+        "qd.framework.api.LogService",
+        "qd.framework.api.LogReaderService",
+        "qd.framework.api.UserAdmin",
+        "qd.framework.api.RoleRepository",
+        "qd.framework.api.ActivityState",
+      ];
+      for (const name of systemServices) expect(controller.getServiceReferences(name), name).not.toHaveLength(0);
       const stopping = fw.stop();
       await drain();
       await stopping;
