@@ -256,7 +256,7 @@ describe("system/component/ComponentRuntime", () => {
         "qd.framework.api.RoleRepository",
         "qd.framework.api.ActivityState",
       ];
-      for (const name of systemServices) expect(controller.getServiceReferences(name), name).not.toHaveLength(0);
+      for (const name of systemServices) expect(controller.getServiceReferences(undefined, name), name).not.toHaveLength(0);
       const stopping = fw.stop();
       await drain();
       await stopping;
