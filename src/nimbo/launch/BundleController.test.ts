@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import Bundle, { type BundleRecord } from "nimbo/Bundle";
 import BundleStates from "nimbo/BundleStates";
 import { escape } from "nimbo/Filter";
-import type FrameworkEvent from "nimbo/FrameworkEvent";
+import type BundleEvent from "nimbo/BundleEvent";
+import FrameworkEvent from "nimbo/FrameworkEvent";
 import Hash from "qd/Hash";
 import type ServiceEvent from "nimbo/ServiceEvent";
 import * as modules from "nimbo/modules";
@@ -389,6 +390,44 @@ describe("nimbo/launch/BundleController", () => {
       expect(bundles.a.getState()).toBe(UNINSTALLED);
       expect(controller.uninstallBundle(bundles.a)).toBe(bundles.a);
       expect(controller.getBundleByName("a")).toBe(bundles.a);
+    });
+
+    it.each([
+      { title: "installed and never started", stopped: false },
+      { title: "stopped, then registering again", stopped: true },
+    ])("uninstalls a bundle $title leaving none of its services, uses or listeners", async ({ stopped }) => {
+      const { controller, system, bundles } = installed([{ name: "other" }, { name: "a" }]);
+      const { a } = bundles;
+      if (stopped) {
+        await controller.startBundle(a);
+        await controller.stopBundle(a);
+      }
+      const shared = controller.registerService(bundles.other, "t.Shared", {});
+      const own = controller.registerService(a, "t.Own", {});
+      const ownId = own.getReference().getId();
+      controller.getService(a, shared.getReference());
+      const heard: string[] = [];
+      controller.addBundleListener(a, (e: BundleEvent) => void heard.push(`bundle:${e.getTypeName()}`));
+      controller.addFrameworkListener(a, (e: FrameworkEvent) => void heard.push(`framework:${e.getTypeName()}`));
+      controller.addServiceListener(a, null, (e: ServiceEvent) => void heard.push(`service:${e.getTypeName()}`));
+      const events = recordEvents(controller, system);
+      await controller.uninstallBundle(a);
+      expect(a.getState()).toBe(UNINSTALLED);
+      // As after a stop: the event first, then the bundle's services go.
+      expect(events).toEqual(["bundle:UNINSTALLED:a", `service:UNREGISTERING:${ownId}`]);
+      expect(own.isUnregistered()).toBe(true);
+      expect(controller.getServiceReferences(system, "t.Own")).toEqual([]);
+      expect(controller.getRegisteredServices(a)).toEqual([]);
+      expect(controller.isServiceUsed(a, shared.getReference())).toBe(false);
+      expect(controller.getServicesInUse(a)).toEqual([]);
+      expect(shared.isUnregistered()).toBe(false);
+      // The uninstalled bundle hears its own UNINSTALLED, and nothing after its clean-up.
+      expect(heard).toEqual(["bundle:UNINSTALLED"]);
+      heard.length = 0;
+      controller.registerService(bundles.other, "t.Any", {});
+      controller.onFrameworkChanged(new FrameworkEvent(FrameworkEvent.types.WARNING, system, new Error("x")));
+      await controller.uninstallBundle(bundles.other);
+      expect(heard).toEqual([]);
     });
   });
 

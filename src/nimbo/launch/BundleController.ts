@@ -317,6 +317,9 @@ export default class BundleController extends _ServiceRegistry {
       if (state) state.scope = undefined;
       bundle.setState(UNINSTALLED);
       this._fireEvt("onBundleChanged", new BundleEvent(BundleEvent.types.UNINSTALLED, bundle));
+      // A bundle that was never started (or registered again after its stop) can still
+      // hold services, uses and listeners through its context; none may outlive it.
+      this._cleanUpBundle(bundle);
       return bundle;
     } catch (e) {
       this._fireEvt("onFrameworkChanged", new FrameworkEvent(FrameworkEvent.types.ERROR, bundle, e));
@@ -480,7 +483,7 @@ export default class BundleController extends _ServiceRegistry {
     return bundle;
   }
 
-  /** Removes the bundle's listeners and releases its services. */
+  /** Removes the bundle's listeners and releases its services; shared by stop, failed activation and uninstall. */
   _cleanUpBundle(bundle: Bundle): void {
     this.removeFrameworkListener(bundle);
     this.removeBundleListener(bundle);
