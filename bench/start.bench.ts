@@ -3,10 +3,8 @@ import { chromium, type Browser, type Page } from "@playwright/test";
 import { findChromium } from "../tools/chromium.mjs";
 import { startServer, type RunningServer } from "../tools/server.mjs";
 
-// Until the launcher is part of the build, the start page ends once the main layer
-// (request settings and the map kit's set-up) is loaded: its progress line then
-// says that the runtime is missing. That end state is what is timed here.
-const END_TEXT = "The app cannot start: its runtime is not part of this build.";
+// The start page is done when the launcher has started the framework: the root
+// element's class "start" has become "started".
 const ROUNDS = 7;
 const ARGS = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--disable-quic", "--no-first-run",
   "--disable-background-networking", "--disable-component-update", "--disable-sync"];
@@ -36,13 +34,13 @@ async function loadOnce(browser: Browser, url: string, done: (page: Page) => Pro
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-it("start page to its end state, against the main layer's third-party modules alone", async () => {
+it("start page to the started app, against the main layer's third-party modules alone", async () => {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("start.bench: no chromium found");
   const server: RunningServer = await startServer({ port: 0 });
   const browser = await chromium.launch({ executablePath, args: ARGS });
   try {
-    const app = (page: Page) => page.locator(".launchLog", { hasText: END_TEXT }).waitFor({ timeout: 60_000 });
+    const app = (page: Page) => page.locator("body.started").waitFor({ state: "attached", timeout: 60_000 });
     const kit = (page: Page) => page.locator('#result[data-state="done"]').waitFor({ timeout: 60_000 });
     const appUrl = new URL("?lang=en", server.url).href;
     const kitUrl = new URL("bench/kit-baseline.html", server.url).href;
@@ -58,7 +56,7 @@ it("start page to its end state, against the main layer's third-party modules al
     const kb = { app: median(runs.app.map((r) => r.scriptBytes)) / 1024, kit: median(runs.kit.map((r) => r.scriptBytes)) / 1024 };
     const files = { app: median(runs.app.map((r) => r.scripts)), kit: median(runs.kit.map((r) => r.scripts)) };
     console.log(
-      `start (dev server, unbundled, median of ${ROUNDS}): start page ${ms.app.toFixed(0)} ms, ${kb.app.toFixed(0)} KiB script in ${files.app} files; ` +
+      `start (dev server, unbundled, median of ${ROUNDS}): start page to "started" ${ms.app.toFixed(0)} ms, ${kb.app.toFixed(0)} KiB script in ${files.app} files; ` +
         `kit modules alone ${ms.kit.toFixed(0)} ms, ${kb.kit.toFixed(0)} KiB in ${files.kit} files; ` +
         `ratio ${(ms.app / ms.kit).toFixed(2)} (time), ${(kb.app / kb.kit).toFixed(2)} (bytes)`,
     );

@@ -1,10 +1,14 @@
-import { describe, it, expect } from "vitest";
-import { readFileSync } from "node:fs";
+import { describe, it, expect, afterEach } from "vitest";
+import { existsSync, readFileSync } from "node:fs";
 import { has, load, toUrl } from "nimbo/modules";
 import { DEMO_LAYERS } from "../../tools/demo-layers.mjs";
 import root, { translations } from "./nls/bundle";
 import de from "./nls/de/bundle";
-import app, { textsFor } from "./app";
+import ConfigLocator from "nimbo/launch/ConfigLocator";
+import { applicationHeaders, APPLICATION_I18N } from "nimbo/launch/Launcher";
+import { setLocaleSetting } from "qd/Locale";
+import Hash from "qd/Hash";
+import type { LoadContext } from "nimbo/launch/types";
 
 type Tree = { [key: string]: string | Tree };
 
@@ -24,6 +28,10 @@ function layerFields(layer: string): string[] {
 const GROUPS = ["velmar1", "velmar2", "velmar3"] as const;
 
 describe("apps/orvanta-viewer", () => {
+  afterEach(() => {
+    setLocaleSetting();
+  });
+
   it("has English and German texts with the same keys, every leaf a text", () => {
     const en = leaves(root);
     const german = leaves(de);
@@ -75,28 +83,49 @@ describe("apps/orvanta-viewer", () => {
     }
   });
 
-  it("gives the texts of the page's locale, down the locale chain", () => {
-    const cases: [string | undefined, typeof root][] = [
+  it("reads the texts of the page's locale through the module registry, down the locale chain", async () => {
+    const cases: [string, typeof root][] = [
       ["de", de],
       ["de-at", de],
       ["DE-CH", de],
       ["en", root],
       ["en-gb", root],
       ["fr", root],
-      [undefined, root],
     ];
-    for (const [locale, texts] of cases) expect(textsFor(locale), String(locale)).toBe(texts);
-    expect(app.i18n).toBe(root);
+    // the module holds the texts of the locale it was loaded in
+    setLocaleSetting({ get: () => "de", set: () => undefined });
+    const { default: app, loadTexts } = await import("./app");
+    expect(app.i18n).toEqual(de);
+    for (const [locale, texts] of cases) {
+      setLocaleSetting({ get: () => locale, set: () => undefined });
+      expect(await loadTexts(), locale).toEqual(texts);
+    }
   });
 
   it("is part of the build under the package 'apps', with its configuration", async () => {
     expect(has("apps/orvanta-viewer/app")).toBe(true);
     expect(has("apps/orvanta-viewer/app.test")).toBe(false);
     const mod = await load("apps/orvanta-viewer/app");
-    expect((mod.default as typeof app).i18n.apptitle).toBe(root.apptitle);
+    expect(mod.default).toEqual({ i18n: expect.objectContaining({ apptitle: expect.any(String) }) });
     expect(typeof toUrl("apps/orvanta-viewer/app.json")).toBe("string");
-    const config = JSON.parse(readFileSync(new URL("./app.json", import.meta.url), "utf8")) as { load: { i18n: string[] }; properties: { title: string } };
-    expect(config.load.i18n).toEqual(["bundle"]);
-    expect(config.properties.title).toBe("${apptitle}");
+  });
+
+  it("names its texts for the launcher and starts with the bundles built so far", async () => {
+    const text = readFileSync(new URL("./app.json", import.meta.url), "utf8");
+    const locator = new ConfigLocator({ request: async (url) => (url === "apps/orvanta-viewer/app.json" ? JSON.parse(text) : undefined) });
+    const context: LoadContext = { appName: "orvanta-viewer", useJSONP: false, queryParams: {} };
+    const config = await locator.locate(context);
+    const headers = applicationHeaders({ ...context, appConfig: config });
+    // the launcher turns the entry into the app's own text module, which the build holds
+    expect(headers[APPLICATION_I18N]).toEqual(["apps/orvanta-viewer:bundle"]);
+    const { TEXTS_MODULE } = await import("./app");
+    expect(TEXTS_MODULE).toBe("apps/orvanta-viewer/nls/bundle");
+    expect([has(TEXTS_MODULE), has("apps/orvanta-viewer/nls/de/bundle")]).toEqual([true, true]);
+    // the title is the app's text, in each language
+    for (const texts of [root, de]) expect(new Hash(config.properties).substitute(texts).get("title")).toBe(texts.apptitle);
+    // every bundle the app allows is one the build has
+    const allowed = (config.load?.allowedBundles ?? []) as string[];
+    expect(allowed).toContain("system");
+    expect(allowed.filter((name) => !existsSync(new URL(`../../src/${name}/manifest.json`, import.meta.url)))).toEqual([]);
   });
 });

@@ -1,18 +1,16 @@
-// The sample app's module: its texts in the page's locale.
-import root, { type Texts } from "./nls/bundle";
-import de from "./nls/de/bundle";
+// The sample app's module: its texts in the page's locale, read through the module
+// registry down the locale chain ("de-at" → "de" → the English root).
+import { file } from "nimbo/I18N";
+import type { Texts } from "./nls/bundle";
 
-const TRANSLATIONS: Readonly<Record<string, Texts>> = { de };
+/** The module id of the app's English texts; each locale's texts lie beside it ("nls/de/bundle"). */
+export const TEXTS_MODULE = "apps/orvanta-viewer/nls/bundle";
 
-/** The texts of a locale: the locale itself, then its language, then the English root ("de-at" → "de" → root). */
-export function textsFor(locale: string | undefined): Texts {
-  const parts = (locale ?? "").toLowerCase().split("-");
-  for (let n = parts.length; n > 0; n--) {
-    const key = parts.slice(0, n).join("-");
-    if (Object.hasOwn(TRANSLATIONS, key)) return TRANSLATIONS[key];
-  }
-  return root;
+/** The app's texts for the current locale. */
+export async function loadTexts(): Promise<Texts> {
+  const source = await file(TEXTS_MODULE).load();
+  return source.get() as Texts;
 }
 
-const app = { i18n: textsFor((globalThis as { loaderConfig?: { locale?: string } }).loaderConfig?.locale) };
+const app = { i18n: await loadTexts() };
 export default app;

@@ -14,6 +14,37 @@ async function recordProgress(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Keeps the framework each launch gives on the page as `launched`, by wrapping the
+ * launcher's `launchApp` before the start script reaches it.
+ */
+async function keepFramework(page: Page): Promise<void> {
+  // the dev server serves the source files by their path on disk
+  const launcherUrl = `/@fs${new URL("../../src/nimbo/launch/Launcher.ts", import.meta.url).pathname}`;
+  await page.addInitScript((url) => {
+    const holder = window as unknown as { launched?: Promise<unknown> };
+    void import(url).then((mod: { default: { prototype: { launchApp(...a: unknown[]): Promise<unknown> } } }) => {
+      const proto = mod.default.prototype;
+      const launchApp = proto.launchApp;
+      proto.launchApp = function (this: unknown, ...args: unknown[]) {
+        return (holder.launched = launchApp.apply(this, args));
+      };
+    });
+  }, launcherUrl);
+}
+
+/** The application title that the started app's application context gives. */
+function applicationTitle(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    type Context = { getServiceReferences(name: string): unknown[]; getService(ref: unknown): { getApplicationTitle(): string } };
+    const holder = window as unknown as { launched?: Promise<{ getBundleContext(): Context }> };
+    if (!holder.launched) throw new Error("the launcher was not wrapped before the start");
+    const context = (await holder.launched).getBundleContext();
+    const [reference] = context.getServiceReferences("qd.framework.api.ApplicationContext");
+    return context.getService(reference).getApplicationTitle();
+  });
+}
+
 const progressTexts = (page: Page) => page.evaluate(() => (window as unknown as { progressTexts: string[] }).progressTexts);
 
 /** The addresses the page's main frame goes to, in order. */
@@ -37,17 +68,27 @@ test.describe("start page", () => {
     await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
     expect(seen).toEqual(["", "?lang=en"]);
     await expect(page.locator("#splashScreen")).toBeHidden();
-    expect(await progressTexts(page)).toContain("Starting 'orvanta-viewer'");
+    // the configuration is read, then the framework starts
+    const texts = await progressTexts(page);
+    expect(texts.filter((t) => t.includes("orvanta-viewer"))).toEqual(["Start orvanta-viewer", "Starting 'orvanta-viewer'"]);
     expect(await page.evaluate(() => globalThis.loaderConfig?.locale)).toBe("en");
     expect(errors).toEqual([]);
   });
 
-  test("starts ?lang=de in German, without a reload", async ({ page }) => {
+  test("starts ?lang=de in German, without a reload, and ?lang=en in English", async ({ page }) => {
+    await keepFramework(page);
     const seen = navigations(page);
-    await page.goto("/?lang=de");
-    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
-    expect(seen).toEqual(["?lang=de"]);
-    expect(await page.evaluate(() => globalThis.loaderConfig?.locale)).toBe("de");
+    for (const [lang, title] of [
+      ["de", "Stadtplan Orvanta"],
+      ["en", "Orvanta City Map"],
+    ]) {
+      await page.goto(`/?lang=${lang}`);
+      await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+      expect(await page.evaluate(() => globalThis.loaderConfig?.locale)).toBe(lang);
+      // the app's title comes from the app's texts of that language
+      expect(await applicationTitle(page)).toBe(title);
+    }
+    expect(seen).toEqual(["?lang=de", "?lang=en"]);
   });
 
   test("inside the phone bridge waits for deviceready", async ({ page }) => {
@@ -76,6 +117,24 @@ test.describe("start page", () => {
     await expect(log).toHaveClass(/launchLog--error/);
     await expect(page.locator("body")).toHaveClass(/splashScreen--error/);
     expect(errors.some((e) => e.startsWith("start: 'orvanta-viewer' could not be started:"))).toBe(true);
+  });
+
+  test("shows the launcher's error text in the error style for an app without a system bundle", async ({ page }) => {
+    await page.route("**/apps/orvanta-viewer/app.json", (route) =>
+      route.fulfill({ contentType: "application/json", body: JSON.stringify({ load: { skipBundles: ["system"], i18n: ["bundle"] } }) }),
+    );
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    await page.goto("/?lang=en");
+    const log = page.locator(".launchLog");
+    await expect(log).toHaveText("Sorry, application 'orvanta-viewer' cannot be started.", { timeout: 30_000 });
+    await expect(log).toHaveClass(/launchLog--error/);
+    await expect(page.locator("body")).toHaveClass(/splashScreen--error/);
+    await expect(page.locator("body")).not.toHaveClass(/\bstarted\b/);
+    await expect(page.locator("#splashScreen")).toBeVisible();
+    expect(errors.some((e) => e.startsWith("Launcher.launch: Framework launch failed:") && e.includes("System-Bundle not found!"))).toBe(true);
   });
 
   test("hides the splash screen once the root element is started", async ({ page }) => {

@@ -7,6 +7,19 @@ vi.mock("@arcgis/core/identity/IdentityManager", () => ({
   default: { findCredential: () => undefined, getCredential: async () => ({}) },
 }));
 
+// Each module the layer takes in notes, when it is evaluated, the time-out the
+// request layer then holds: the boot's value shows the settings came first.
+const evaluated = vi.hoisted(() => [] as [string, unknown][]);
+async function noting<T>(id: string, original: () => Promise<T>): Promise<T> {
+  const { default: config } = await import("nimbo-request/config");
+  evaluated.push([id, config.get("timeout")]);
+  return original();
+}
+vi.mock("qd/tools/Tool", (original) => noting("qd/tools/Tool", original));
+vi.mock("qd/integration", (original) => noting("qd/integration", original));
+vi.mock("qd/instrumentDeferred", (original) => noting("qd/instrumentDeferred", original));
+vi.mock("nimbo/launch/Launcher", (original) => noting("nimbo/launch/Launcher", original));
+
 const saved = { timeout: esriConfig.request.timeout, trustedServers: [...esriConfig.request.trustedServers], assetsPath: esriConfig.assetsPath };
 
 describe("nimbo/launch/layer", () => {
@@ -40,6 +53,14 @@ describe("nimbo/launch/layer", () => {
     expect(esriConfig.request.trustedServers).toContain("https://secure.test");
     expect(esriConfig.request.trustedServers).not.toContain("https://plain.test");
     expect(esriConfig.assetsPath).toBe("http://app.test/viewer/kit-assets");
+    // the layer holds the tool base, the integration lookup, the cancellation filter
+    // and the launcher, each evaluated in this order after the settings were applied
+    expect(evaluated).toEqual([
+      ["qd/tools/Tool", 4321],
+      ["qd/integration", 4321],
+      ["qd/instrumentDeferred", 4321],
+      ["nimbo/launch/Launcher", 4321],
+    ]);
     // and the identity processors joined the request layer
     expect([requestConfig.get("customPreProcessors").length, requestConfig.get("customPostProcessors").length]).toEqual([1, 1]);
   });
