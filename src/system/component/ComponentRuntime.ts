@@ -164,15 +164,24 @@ export default class ComponentRuntime implements ComponentRuntimeLike {
   onServiceChangedListener(evt: ServiceEventLike): void {
     const reference: ServiceReferenceLike | undefined = evt.getServiceReference();
     if (!reference) return;
-    const concerned: Component[] = [];
-    const seen = new Set<Component>();
+    // Most events concern no component or the components of one interface: those cost no set.
+    let concerned: Component[] | undefined;
+    let seen: Set<Component> | undefined;
     for (const oc of reference.getOCs()) {
-      for (const component of this._byInterface.get(oc) ?? []) {
+      const list = this._byInterface.get(oc);
+      if (!list) continue;
+      if (!concerned) {
+        concerned = list.slice();
+        continue;
+      }
+      seen ??= new Set(concerned);
+      for (const component of list) {
         if (seen.has(component)) continue;
         seen.add(component);
         concerned.push(component);
       }
     }
+    if (!concerned) return;
     for (const component of concerned) {
       try {
         component.onServiceChangedListener(evt);
