@@ -92,7 +92,7 @@ export default abstract class _ServiceRegistry implements RegistrationHost {
     }
     const bundleId = this._bundleIdOf(bundle);
     const map: ServiceProperties = properties instanceof Hash ? properties.asMap() : (properties ?? {});
-    map[OBJECTCLASS] = [...new Set(names)];
+    map[OBJECTCLASS] = names.length === 1 ? names : [...new Set(names)];
     map[SERVICE_ID] = this._serviceCounter++;
     map[SERVICE_BUNDLE_ID] = bundleId;
     map[SERVICE_RANKING] = map[SERVICE_RANKING] || 0;
@@ -263,7 +263,11 @@ export default abstract class _ServiceRegistry implements RegistrationHost {
     let list = this._interfaces.get(name);
     if (!list) this._interfaces.set(name, (list = []));
     const at = arrayBinarySearch<RankKey>(list, reference, compareRankKeys);
-    if (at < 0) list.splice(-(at + 1), 0, reference);
+    if (at >= 0) return;
+    // New registrations mostly come last in the order: appending spares the splice.
+    const position = -(at + 1);
+    if (position === list.length) list.push(reference);
+    else list.splice(position, 0, reference);
   }
 
   private _indexRemove(name: string, key: RankKey): boolean {
@@ -271,7 +275,8 @@ export default abstract class _ServiceRegistry implements RegistrationHost {
     if (!list) return false;
     const at = arrayBinarySearch<RankKey>(list, key, compareRankKeys);
     if (at < 0) return false;
-    list.splice(at, 1);
+    if (at === list.length - 1) list.pop();
+    else list.splice(at, 1);
     if (!list.length) this._interfaces.delete(name);
     return true;
   }

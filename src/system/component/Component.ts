@@ -82,6 +82,13 @@ function plainCopy(map: PropertyMap): PropertyMap {
   return transform(() => false, (v) => v, undefined, map) as PropertyMap;
 }
 
+/** Most components name no such properties: they share one empty set instead of holding one each. */
+const NO_NAMES: ReadonlySet<string> = new Set<string>();
+
+function nameSet(names: readonly string[]): ReadonlySet<string> {
+  return names.length ? new Set(names) : NO_NAMES;
+}
+
 /** A value's text for log messages; never throws. */
 function textOf(value: unknown): string {
   try {
@@ -180,9 +187,9 @@ export default class Component {
     // 7. Identity properties, name sets, log.
     this._ownProperties.set(COMPONENT_NAME, name);
     this._ownProperties.set(COMPONENT_ID, this._id);
-    this._privateNames = new Set(configuration.privateProperties);
-    this._publicNames = new Set(configuration.publicProperties);
-    this._targetNames = new Set([...this._references.keys()].map((n) => `${n}${REFERENCE_TARGET_SUFFIX}`));
+    this._privateNames = nameSet(configuration.privateProperties);
+    this._publicNames = nameSet(configuration.publicProperties);
+    this._targetNames = nameSet([...this._references.keys()].map((n) => `${n}${REFERENCE_TARGET_SUFFIX}`));
     this.logEnabled = !!has("qd-debug");
   }
 
@@ -766,6 +773,11 @@ export default class Component {
 
   /** Computes every reference's effective filter and publishes it as "<name>-Target"; the names whose filter changed. */
   private _updateReferenceFilters(): string[] {
+    // Without references there is no filter to compute: the properties are left for the next reader to build.
+    if (!this._references.size) {
+      this._propertyCache = undefined;
+      return [];
+    }
     const properties = this.getProperties().asMap();
     const changed: string[] = [];
     for (const controller of this._references.values()) {

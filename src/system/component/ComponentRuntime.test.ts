@@ -231,6 +231,28 @@ describe("system/component/ComponentRuntime", () => {
     await fw.stop();
   });
 
+  it("hands a service of several interfaces to each concerned component once, in the order of the interfaces", async () => {
+    const ref = (providing: string) => ({ name: providing, providing, cardinality: "0..n" });
+    const { fw, bundles, runtime } = setup([
+      {
+        name: "multi",
+        components: [
+          component("OnlyB", { references: [ref("x.B")] }),
+          component("Both", { references: [ref("x.A"), ref("x.B")] }),
+          component("OnlyA", { references: [ref("x.A")] }),
+          component("Other", { references: [ref("x.C")] }),
+        ],
+      },
+    ]);
+    await fw.start();
+    const rt = runtime();
+    const seen: string[] = [];
+    for (const c of rt.getComponents(bundles.multi)) vi.spyOn(c, "onServiceChangedListener").mockImplementation(() => void seen.push(c.getName()));
+    (fw.getBundleContext() as BundleContext).registerService(["x.A", "x.B"], {});
+    expect(seen).toEqual(["Both", "OnlyA", "OnlyB"]);
+    await fw.stop();
+  });
+
   it("starts and stops a framework of real bundles and leaves no service, listener or timer behind", async () => {
     const restore = useFakeTime();
     try {

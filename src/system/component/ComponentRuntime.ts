@@ -78,13 +78,18 @@ function indexOfComponent(list: readonly Component[], component: Component): num
   return list[at] === component ? at : -1;
 }
 
+/** Components mostly come in id order and leave in reverse: those ends are reached without a splice. */
 function insertById(list: Component[], component: Component): void {
-  list.splice(insertionPoint(list, component.getId()), 0, component);
+  const at = insertionPoint(list, component.getId());
+  if (at === list.length) list.push(component);
+  else list.splice(at, 0, component);
 }
 
 function removeFrom(list: Component[], component: Component): void {
   const at = indexOfComponent(list, component);
-  if (at !== -1) list.splice(at, 1);
+  if (at === -1) return;
+  if (at === list.length - 1) list.pop();
+  else list.splice(at, 1);
 }
 
 export default class ComponentRuntime implements ComponentRuntimeLike {
@@ -164,15 +169,24 @@ export default class ComponentRuntime implements ComponentRuntimeLike {
   onServiceChangedListener(evt: ServiceEventLike): void {
     const reference: ServiceReferenceLike | undefined = evt.getServiceReference();
     if (!reference) return;
-    const concerned: Component[] = [];
-    const seen = new Set<Component>();
+    // Most events concern no component or the components of one interface: those cost no set.
+    let concerned: Component[] | undefined;
+    let seen: Set<Component> | undefined;
     for (const oc of reference.getOCs()) {
-      for (const component of this._byInterface.get(oc) ?? []) {
+      const list = this._byInterface.get(oc);
+      if (!list) continue;
+      if (!concerned) {
+        concerned = list.slice();
+        continue;
+      }
+      seen ??= new Set(concerned);
+      for (const component of list) {
         if (seen.has(component)) continue;
         seen.add(component);
         concerned.push(component);
       }
     }
+    if (!concerned) return;
     for (const component of concerned) {
       try {
         component.onServiceChangedListener(evt);
