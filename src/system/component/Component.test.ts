@@ -3,7 +3,6 @@ import CancelablePromise from "nimbo-core/CancelablePromise";
 import { resetFlags, setFlag } from "nimbo/has";
 import ServiceEvent from "nimbo/ServiceEvent";
 import { sleep } from "nimbo/scheduler";
-import type Exception from "qd/Exception";
 import type { PropertyMap } from "qd/_lang";
 import { MANAGED_SERVICE } from "system/component/Component";
 import type Component from "system/component/Component";
@@ -14,6 +13,7 @@ import type ComponentInstance from "system/component/ComponentInstance";
 import { componentHost, HOST_KINDS, type ComponentHost, type TestBundle, type TestRegistration } from "../../../test/support/components";
 import { spyConsole, type ConsoleSpy } from "../../../test/support/console";
 import { flushMicrotasks } from "../../../test/support/time";
+import { failureOf } from "../../../test/support/failure";
 
 type Instance = Record<string, any>;
 
@@ -64,15 +64,6 @@ function recording(label: string, extra: Record<string, (this: Instance, ...args
 
 function define(name: string, cls: unknown): void {
   host.classes.set(name, cls);
-}
-
-function failureOf(fn: () => unknown): Exception {
-  try {
-    fn();
-  } catch (e) {
-    return e as Exception;
-  }
-  throw new Error("expected a failure");
 }
 
 /** The messages of a failure and its causes, outermost first. */

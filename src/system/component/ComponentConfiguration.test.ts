@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type Exception from "qd/Exception";
 import ComponentConfiguration, { type ComponentDeclaration } from "system/component/ComponentConfiguration";
 import { join } from "node:path";
 import Manifest from "nimbo/Manifest";
@@ -7,15 +6,7 @@ import ComponentReference from "system/component/ComponentReference";
 import ComponentConstants from "system/component/ComponentConstants";
 import { collectManifests } from "../../../tools/bundle-index.mjs";
 import { root, srcDir } from "../../../tools/aliases.mjs";
-
-function failureOf(fn: () => unknown): Exception {
-  try {
-    fn();
-  } catch (e) {
-    return e as Exception;
-  }
-  throw new Error("expected a failure");
-}
+import { failureOf } from "../../../test/support/failure";
 
 const build = (declaration: ComponentDeclaration) => new ComponentConfiguration(declaration);
 

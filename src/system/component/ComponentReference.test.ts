@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type Exception from "qd/Exception";
 import ComponentReference, { type ReferenceDeclaration } from "system/component/ComponentReference";
-
-function failureOf(fn: () => unknown): Exception {
-  try {
-    fn();
-  } catch (e) {
-    return e as Exception;
-  }
-  throw new Error("expected a failure");
-}
+import { failureOf } from "../../../test/support/failure";
 
 describe("system/component/ComponentReference", () => {
   const ref = (declaration: ReferenceDeclaration) => new ComponentReference(declaration);

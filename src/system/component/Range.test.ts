@@ -1,15 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type Exception from "qd/Exception";
 import Range from "system/component/Range";
-
-function failureOf(fn: () => unknown): Exception {
-  try {
-    fn();
-  } catch (e) {
-    return e as Exception;
-  }
-  throw new Error("expected a failure");
-}
+import { failureOf } from "../../../test/support/failure";
 
 describe("system/component/Range", () => {
   it.each([

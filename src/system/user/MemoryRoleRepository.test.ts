@@ -1,18 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type Exception from "qd/Exception";
 import Group from "system/user/Group";
 import MemoryRoleRepository from "system/user/MemoryRoleRepository";
 import Role, { GROUP, ROLE, USER } from "system/user/Role";
 import User from "system/user/User";
-
-function failureOf(fn: () => unknown): Exception {
-  try {
-    fn();
-  } catch (e) {
-    return e as Exception;
-  }
-  throw new Error("expected a failure");
-}
+import { failureOf } from "../../../test/support/failure";
 
 describe("system/user/MemoryRoleRepository", () => {
   it.each([
