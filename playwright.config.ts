@@ -9,7 +9,7 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   globalSetup: "./test/e2e/global-setup.ts",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: process.env.NIMBO_WORKERS ? Number(process.env.NIMBO_WORKERS) : process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],

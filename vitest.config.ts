@@ -8,5 +8,7 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["test/support/setup.ts"],
     restoreMocks: true,
+    // NIMBO_WORKERS caps the worker count where several checkouts test on one machine.
+    ...(process.env.NIMBO_WORKERS ? { maxWorkers: Number(process.env.NIMBO_WORKERS) } : {}),
   },
 });
