@@ -201,7 +201,7 @@ export default class WindowManager {
       toolbarFactory: () => this.createToolbar(opts),
       content: opts.content,
     });
-    opts.modal = modalFlag(opts.modal) as boolean | undefined;
+    if (typeof opts.modal === "string") opts.modal = modalFlag(opts.modal) as boolean;
     if (dockingBar) dockingBar.dockWindow(reference);
     else if (opts.dockable) {
       devconsole.warn(`WindowManager.createWindow: no docking bar '${opts.dockingBar ?? this._defaultRole ?? ""}' for window '${String(reference.id)}'`);
@@ -310,7 +310,7 @@ export default class WindowManager {
   private _buildWindow(opts: WindowOptions, reference: WindowReference): ReferencedWindow {
     const content = reference.get("content");
     const props: Record<string, unknown> = {};
-    for (const key of Object.keys(opts)) if (!MANAGER_KEYS.includes(key)) props[key] = opts[key];
+    for (const key of Object.keys(opts)) if (!MANAGER_KEYS.includes(key) && opts[key] !== undefined) props[key] = opts[key];
     if (opts.dndDraggable) props.draggable = false;
     props.title = opts.title ?? `${this._texts.defaultWindowTitle}${this._counter}`;
     props.parseOnLoad = content !== undefined && content !== null && (typeof content === "string" || !(content instanceof _WidgetBase));
