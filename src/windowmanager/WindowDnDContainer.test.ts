@@ -80,7 +80,7 @@ describe("windowmanager/WindowDnDContainer", () => {
     expect(at(other.domNode)).toEqual(["100px", "50px"]);
     // The window is only given a moveable: removing the item leaves the window alive.
     windows.removeDnDItem(content, avatar);
-    expect([win._destroyed, win.dndMoveable]).toEqual([false, undefined]);
+    expect([win._destroyed, (win as { dndMoveable?: unknown }).dndMoveable]).toEqual([false, undefined]);
   });
 
   it("lands a window dragged off every other container at the drop point, once it has been there for 500 ms", async () => {
