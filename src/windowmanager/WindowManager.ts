@@ -159,7 +159,8 @@ export default class WindowManager {
   private _dndAvatar: Avatar | undefined;
   private readonly _dndType = "window";
   private readonly _texts: Texts | typeof DEFAULT_TEXTS;
-  private readonly _handles = new _Connect();
+  /** The manager's listener on each reference, one handle group per reference (so that ending one costs no search). */
+  private readonly _handles = new Map<WindowReference, _Connect>();
 
   constructor(options: WindowManagerOptions = {}) {
     const anchor = options.anchorNode;
@@ -206,7 +207,9 @@ export default class WindowManager {
     else if (opts.dockable) {
       devconsole.warn(`WindowManager.createWindow: no docking bar '${opts.dockingBar ?? this._defaultRole ?? ""}' for window '${String(reference.id)}'`);
     }
-    this._handles.connect(String(reference.id), reference, "onClose", () => this.destroyWindow(reference));
+    const handles = new _Connect();
+    handles.connect(reference, "onClose", () => this.destroyWindow(reference));
+    this._handles.set(reference, handles);
     this._insert(reference);
     this.onWindowCreated({ source: this, window: reference, id: reference.id });
     return reference;
@@ -375,8 +378,9 @@ export default class WindowManager {
       reference.close();
       return;
     }
-    this._handles.disconnect(String(reference.id));
-    const at = this._windows.indexOf(reference);
+    this._handles.get(reference)?.disconnect();
+    this._handles.delete(reference);
+    const at = this._windows.lastIndexOf(reference);
     if (at >= 0) this._windows.splice(at, 1);
   }
 
@@ -414,7 +418,8 @@ export default class WindowManager {
   destroy(): void {
     for (const reference of [...this._windows]) this.destroyWindow(reference);
     this._windows.length = 0;
-    this._handles.disconnect();
+    for (const handles of this._handles.values()) handles.disconnect();
+    this._handles.clear();
     this._windowAnchor?.remove();
     this._windowAnchor = undefined;
     this._defaultDockingBar = undefined;

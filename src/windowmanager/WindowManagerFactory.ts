@@ -48,6 +48,8 @@ export default class WindowManagerFactory {
   declare _i18n: { get(): Texts } | null | undefined;
   private readonly _resolver = new ToolResolver();
   private readonly _handles = new _Connect();
+  /** The posting listeners of each window, ended at its close. */
+  private readonly _windowHandles = new Map<WindowReference, _Connect>();
   private _manager: WindowManager | undefined;
   private _avatar: Avatar | undefined;
 
@@ -87,6 +89,8 @@ export default class WindowManagerFactory {
     manager.destroy();
     if (manager === this._manager) this._manager = undefined;
     this._handles.disconnect();
+    for (const handles of this._windowHandles.values()) handles.disconnect();
+    this._windowHandles.clear();
     const node = this._avatar?.get("node");
     node?.remove();
     this._avatar = undefined;
@@ -127,11 +131,15 @@ export default class WindowManagerFactory {
   }
 
   private _windowCreated(reference: WindowReference): void {
-    const group = String(reference.id);
+    const handles = new _Connect();
+    this._windowHandles.set(reference, handles);
     for (const [hook, topic] of TOPICS) {
-      this._handles.connect(group, reference, hook, (evt: Record<string, unknown>) => {
+      handles.connect(reference, hook, (evt: Record<string, unknown>) => {
         this._post(topic, evt);
-        if (topic === "CLOSE") this._handles.disconnect(group);
+        if (topic === "CLOSE") {
+          handles.disconnect();
+          this._windowHandles.delete(reference);
+        }
       });
     }
     this._post("CREATED", reference._createEventObject() as unknown as Record<string, unknown>);
