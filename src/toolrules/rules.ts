@@ -5,7 +5,7 @@
  */
 import { equals } from "qd/_equal";
 import { isPlainObject } from "qd/_lang";
-import type { RuleSet, ToolRule } from "toolrules/ToolRuleProcessor";
+import type { RuleSet } from "toolrules/ToolRuleProcessor";
 
 type Fields = Record<string, unknown>;
 
