@@ -67,16 +67,22 @@ function combine(tool: Tool, list: unknown, context: RuleContext, processors: re
 
 function evaluateLeaf(tool: Tool, leaf: Fields, keys: readonly string[], context: RuleContext, processors: readonly ToolRuleProcessor[]): Truth {
   let value = true;
-  const handled = new Set<string>();
+  const handled: string[] = [];
   for (const processor of processors) {
     const answer = processor.isRuleFulfilled(tool, context, leaf);
-    const values: readonly RuleValue[] = Array.isArray(answer) ? answer : [answer as RuleValue];
-    for (const key of processor.ruleProperties ?? []) handled.add(key);
-    if (values.some(undecided)) return undefined;
-    for (const v of values) value = value && !!v;
+    for (const key of processor.ruleProperties ?? []) handled.push(key);
+    if (Array.isArray(answer)) {
+      for (const v of answer as readonly RuleValue[]) {
+        if (undecided(v)) return undefined;
+        value = value && !!v;
+      }
+    } else {
+      if (undecided(answer as RuleValue)) return undefined;
+      value = value && !!answer;
+    }
   }
   for (const key of keys) {
-    if (!handled.has(key)) {
+    if (!handled.includes(key)) {
       devconsole.warn(`tool ${tool.id} has rules with unprocessed properties [${key}] - evaluation result will be 'undefined'! `);
       return undefined;
     }
@@ -114,6 +120,12 @@ export function applyResult(tool: Tool, rule: CleanRule, result: Truth): void {
   (tool.set as (name: string, value: unknown) => unknown).call(tool, target, result);
 }
 
+/** An effective rule with its condition taken apart once. */
+interface Effective {
+  rule: CleanRule;
+  condition: Fields;
+}
+
 export default class ToolRuleManager {
   /** Injected: the rule context. */
   ruleContextState!: RuleContext;
@@ -125,7 +137,7 @@ export default class ToolRuleManager {
   declare _properties: Fields | undefined;
 
   private readonly _tools: Tool[] = [];
-  private readonly _cache = new Map<string, CleanRule[]>();
+  private readonly _cache = new Map<string, Effective[]>();
   private _task: TimerHandle | undefined;
   private _watch: WatchHandle | undefined;
   private _active = false;
@@ -190,20 +202,22 @@ export default class ToolRuleManager {
     const rules = this._effectiveRules(tool);
     if (!rules.length) return;
     const processors = this.toolRuleProcessors ?? [];
-    for (const rule of rules) {
+    for (const { rule, condition } of rules) {
       if (rule.noRuleProcessing) continue;
       try {
-        applyResult(tool, rule, evaluateDefinition(tool, conditionOf(rule), this.ruleContextState, processors));
+        applyResult(tool, rule, evaluateDefinition(tool, condition, this.ruleContextState, processors));
       } catch (e) {
         devconsole.error(`ToolRuleManager.evaluateRulesOnTool: a rule of tool '${tool.id}' failed:`, e);
       }
     }
   }
 
-  private _effectiveRules(tool: Tool): CleanRule[] {
+  private _effectiveRules(tool: Tool): Effective[] {
     const cached = this._cache.get(tool.id);
     if (cached) return cached;
-    const rules = effectiveRules(tool.rules, Object.prototype.hasOwnProperty.call(this._rules, tool.id) ? this._rules[tool.id] : undefined);
+    const rules = effectiveRules(tool.rules, Object.prototype.hasOwnProperty.call(this._rules, tool.id) ? this._rules[tool.id] : undefined).map(
+      (rule) => ({ rule, condition: conditionOf(rule) }),
+    );
     this._cache.set(tool.id, rules);
     return rules;
   }
