@@ -113,7 +113,11 @@ describe("toolrules bundle", () => {
     search.set("active", true);
     expect([pan.active, search.active, legend.active]).toEqual([false, true, true]);
 
+    const ruleContext = serviceOf<{ set(name: string, value: unknown): void }>(ctx, "toolrules.ToolRuleContext");
     await settled(fw.stop());
+    expect(vi.getTimerCount()).toBe(0);
+    // Nothing watches the context any more: a change schedules no evaluation.
+    ruleContext.set("map_viewmode", "3D");
     expect(vi.getTimerCount()).toBe(0);
     expect(tools.map((t) => t.listening)).toEqual([0, 0, 0, 0]);
     // Unbinding set the active tool inactive; now nothing keeps two tools from being active.
