@@ -113,12 +113,13 @@ describe("toolrules bundle", () => {
     search.set("active", true);
     expect([pan.active, search.active, legend.active]).toEqual([false, true, true]);
 
-    const ruleContext = serviceOf<{ set(name: string, value: unknown): void }>(ctx, "toolrules.ToolRuleContext");
+    const ruleContext = serviceOf<object>(ctx, "toolrules.ToolRuleContext");
+    const watchers = Object.getOwnPropertySymbols(ruleContext).find((s) => s.description === "Stateful.watchers")!;
+    const watched = () => (ruleContext as Record<symbol, Map<string, unknown[]>>)[watchers].size;
+    expect(watched()).toBe(1);
     await settled(fw.stop());
     expect(vi.getTimerCount()).toBe(0);
-    // Nothing watches the context any more: a change schedules no evaluation.
-    ruleContext.set("map_viewmode", "3D");
-    expect(vi.getTimerCount()).toBe(0);
+    expect(watched()).toBe(0);
     expect(tools.map((t) => t.listening)).toEqual([0, 0, 0, 0]);
     // Unbinding set the active tool inactive; now nothing keeps two tools from being active.
     expect(search.active).toBe(false);
