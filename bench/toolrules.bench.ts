@@ -45,9 +45,7 @@ it("tool rules: one evaluation of 300 tools", async () => {
   }
   for (const t of ruled) manager.addTool(t);
   manager.activate();
-  manager.deactivate();
-  // Evaluating needs an active manager; activation's own delayed run is dropped at once.
-  manager.activate();
+  // Evaluates at once and drops the run that activation scheduled.
   manager.evaluateRulesAsync(-1);
 
   const ctx: RuleContext = context;
