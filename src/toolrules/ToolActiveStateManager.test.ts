@@ -209,7 +209,7 @@ describe("toolrules/ToolActiveStateManager", () => {
     m._enableToolsOnStartup();
     await drain();
     expect(good.active).toBe(true);
-    expect(logs.texts("error")).toEqual(["ToolActiveStateManager: setting 'active' of tool 'bad' to true failed: handler broke"]);
+    expect(logs.texts("error")).toEqual(["ToolActiveStateManager._setActive: setting 'active' of tool 'bad' to true failed: handler broke"]);
   });
 
   it("drops its listeners and pending turns on deactivation", async () => {

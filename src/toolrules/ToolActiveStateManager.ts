@@ -202,7 +202,7 @@ export default class ToolActiveStateManager {
     try {
       tool.set("active", on);
     } catch (e) {
-      devconsole.error(`ToolActiveStateManager: setting 'active' of tool '${tool.id}' to ${String(on)} failed:`, e);
+      devconsole.error(`ToolActiveStateManager._setActive: setting 'active' of tool '${tool.id}' to ${String(on)} failed:`, e);
     }
   }
 }
