@@ -215,6 +215,7 @@ describe("toolrules/ToolRuleManager", () => {
       ctx.forceEvaluation();
       expect(writes).toEqual([]);
       expect([skipped.enabled, skipped.togglable]).toEqual([true, true]);
+      expect(logs.messages).toEqual([]);
     });
 
     it("keeps the effective rules until the tool is bound again", () => {
