@@ -12,7 +12,7 @@
 import { isMutable, type ChangeEvent } from "nimbo-core/Mutable";
 import { isThenable } from "nimbo-core/Promise";
 import { isCancel } from "nimbo-core/Cancel";
-import { error } from "nimbo/devconsole";
+import { error } from "base/devconsole";
 
 /** The value a transform returns to write nothing. */
 export const IGNORE: unique symbol = Symbol("Binding.ignore");

@@ -1,6 +1,6 @@
 import type { CorsServer } from "nimbo-request/types";
 import defaultConfig, { ALIASES, type RequestConfig, type SettingName } from "nimbo-request/config";
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 
 /**
  * Applies the request section of the loader configuration (`nimbo.request` of

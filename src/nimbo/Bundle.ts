@@ -11,7 +11,7 @@ import { _EqualsMixin } from "qd/_Equals";
 import { transform } from "qd/_lang";
 import { resourceURL } from "qd/_url";
 import Locale from "qd/Locale";
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 import C from "nimbo/Constants";
 import BundleStates, { stateTitle } from "nimbo/BundleStates";
 import Manifest, { type RequiredBundle } from "nimbo/Manifest";

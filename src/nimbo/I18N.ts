@@ -11,8 +11,8 @@
  * win over the parents' section named by the scope, which wins over the parents.
  * A key with dots ("tool.title") reads nested records when no text has that key.
  */
-import { has as hasModule, load as loadModule } from "nimbo/modules";
-import { warn } from "nimbo/devconsole";
+import { has as hasModule, load as loadModule } from "base/modules";
+import { warn } from "base/devconsole";
 import Locale from "qd/Locale";
 import { isPlainObject, merge } from "qd/_lang";
 

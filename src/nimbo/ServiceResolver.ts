@@ -5,7 +5,7 @@
  */
 import type ServiceReference from "nimbo/ServiceReference";
 import type { ServiceProperties } from "nimbo/ServiceReference";
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 import { illegalStateError } from "qd/Exception";
 
 /** What the resolver uses of a bundle context. */

@@ -4,8 +4,8 @@
  * attached. Every rejection goes to one replaceable hook, `Deferred.rejectionHook`,
  * whose default reports rejections that no handler took by a later turn.
  */
-import * as devconsole from "nimbo/devconsole";
-import { later, microtask } from "nimbo/scheduler";
+import * as devconsole from "base/devconsole";
+import { later, microtask } from "base/scheduler";
 
 /** The error a deferred is rejected with when it is cancelled without a reason. */
 export class CancelError extends Error {

@@ -2,7 +2,7 @@
  * The locale value (language, country, variant) and the page's current locale,
  * with the table of ISO 639-1 codes and their ISO 639-2/B (bibliographic) codes.
  */
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 
 /**
  * "two:three" pairs in the order of the two-letter code: ISO 639-1 (with "bh")

@@ -3,8 +3,8 @@
  * timers, so that tests drive them with fake time. An animation can be stopped where
  * it stands or made to jump to its end; both run its stop callback, a jump also its end.
  */
-import { later, type TimerHandle } from "nimbo/scheduler";
-import { error } from "nimbo/devconsole";
+import { later, type TimerHandle } from "base/scheduler";
+import { error } from "base/devconsole";
 import { getDefaultDuration } from "ui/settings";
 
 export type Easing = (t: number) => number;

@@ -7,8 +7,8 @@
  * the splash screen's progress line, and a launch that fails before the start
  * writes an error text in its place.
  */
-import { error as logError, warn, debug } from "nimbo/devconsole";
-import * as modules from "nimbo/modules";
+import { error as logError, warn, debug } from "base/devconsole";
+import * as modules from "base/modules";
 import type BundleContext from "nimbo/BundleContext";
 import BundleController from "nimbo/launch/BundleController";
 import type Framework from "nimbo/launch/Framework";

@@ -4,7 +4,7 @@
  * developer console at debug level. The wrapped method takes the same arguments
  * and gives the same result (the very same promise) and failures as before.
  */
-import { debug } from "nimbo/devconsole";
+import { debug } from "base/devconsole";
 import type { StatisticsRecorder } from "nimbo/Bundle";
 
 export type { StatisticsRecorder };

@@ -11,7 +11,7 @@ import ServiceEvent from "nimbo/ServiceEvent";
 import C from "nimbo/Constants";
 import ServiceReference, { compareRankKeys, type RankKey, type ServiceProperties } from "nimbo/ServiceReference";
 import ServiceRegistration, { type RegistrationHost } from "nimbo/ServiceRegistration";
-import { error as logError, warn } from "nimbo/devconsole";
+import { error as logError, warn } from "base/devconsole";
 import Hash from "qd/Hash";
 import { arrayBinarySearch } from "qd/array";
 import { illegalArgumentError } from "qd/Exception";

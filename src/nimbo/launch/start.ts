@@ -4,7 +4,7 @@
  * the launcher, and launches the sample app. A failure before the launcher runs
  * ends in the launcher's error text on the splash screen.
  */
-import { error } from "nimbo/devconsole";
+import { error } from "base/devconsole";
 import type { LoaderConfig } from "layers/types";
 
 /** The app the start page launches. */

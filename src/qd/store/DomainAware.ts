@@ -1,5 +1,5 @@
 /** A store decorator whose query results show coded values by their domain names. */
-import { error } from "nimbo/devconsole";
+import { error } from "base/devconsole";
 import decorate from "qd/store/decorate";
 import Domains, { type DomainLookup } from "qd/store/Domains";
 import { isPending, mapResults, type QueryResults } from "qd/store/QueryResults";

@@ -7,8 +7,8 @@
  * Tools are equal when they have the same class and id, and sort by priority
  * (highest first), then by id.
  */
-import * as devconsole from "nimbo/devconsole";
-import { getClass } from "nimbo/modules";
+import * as devconsole from "base/devconsole";
+import { getClass } from "base/modules";
 import Stateful, { defaults } from "qd/Stateful";
 import { _EqualsMixin } from "qd/_Equals";
 import { _ComparableMixin } from "qd/_Comparable";

@@ -5,8 +5,8 @@
  * its end values or where it stands. Values without a start are read from the
  * node's computed style each time it plays.
  */
-import { later } from "nimbo/scheduler";
-import { error as logError } from "nimbo/devconsole";
+import { later } from "base/scheduler";
+import { error as logError } from "base/devconsole";
 import { wrap } from "qd/Exception";
 
 export interface PropertyRange {

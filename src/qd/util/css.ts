@@ -4,8 +4,8 @@
  * resolution. Every node argument may be one node or a list; a missing node is
  * ignored.
  */
-import { every, type TimerHandle } from "nimbo/scheduler";
-import { warn } from "nimbo/devconsole";
+import { every, type TimerHandle } from "base/scheduler";
+import { warn } from "base/devconsole";
 import { async } from "qd/async";
 import CancelablePromise from "nimbo-core/CancelablePromise";
 

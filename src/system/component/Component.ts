@@ -9,8 +9,8 @@
  * first consumer), service factory (one instance per consuming bundle) and
  * component factory (a factory service that creates further components).
  */
-import has from "nimbo/has";
-import { error as logError, warn } from "nimbo/devconsole";
+import has from "base/has";
+import { error as logError, warn } from "base/devconsole";
 import ServiceEvent from "nimbo/ServiceEvent";
 import { isCancel } from "nimbo-core/Cancel";
 import Hash from "qd/Hash";

@@ -6,7 +6,7 @@
  * or disables components when their configuration says so.
  */
 import BundleEvent from "nimbo/BundleEvent";
-import { error as logError } from "nimbo/devconsole";
+import { error as logError } from "base/devconsole";
 import { async } from "qd/async";
 import { illegalStateError } from "qd/Exception";
 import type { PropertyMap } from "qd/_lang";

@@ -7,7 +7,7 @@
  */
 import Stateful, { defaults } from "qd/Stateful";
 import { _ConnectMixin } from "qd/_Connect";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import { getMarginBox, type Box } from "ui/dom";
 import { getEnclosingWidget } from "ui/registry";
 import { getViewport } from "ui/viewport";

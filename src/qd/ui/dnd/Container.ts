@@ -4,7 +4,7 @@
  * item widgets for, marks its drop node while an accepted drag is over it, and adds,
  * keeps and removes the item widgets of dropped contents.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import _Connect from "qd/_Connect";
 import { arrayRemove } from "qd/array";
 import { isPropEmpty } from "qd/_lang";
