@@ -9,6 +9,7 @@
  */
 import { error as logError, warn, debug } from "base/devconsole";
 import * as modules from "base/modules";
+import { currentLoaderConfig, type RuntimeSection } from "base/loaderConfig";
 import type BundleContext from "nimbo/BundleContext";
 import BundleController from "nimbo/launch/BundleController";
 import type Framework from "nimbo/launch/Framework";
@@ -71,22 +72,6 @@ export interface LauncherOptions {
   createController?: ControllerFactory;
 }
 
-/** The keys of the runtime section `qd` of the loader configuration that the launcher reads. */
-interface RuntimeSection {
-  useJSONPForConfigFiles?: boolean;
-  defaultAPP?: string;
-  prefetchUsingPOST?: boolean;
-  preFetchBundles?: boolean;
-  preFetchMain?: boolean;
-  enableStatistics?: boolean;
-  _loaderInfo?: LoaderInfo;
-}
-
-interface LoaderConfig {
-  locale?: string;
-  qd?: RuntimeSection;
-}
-
 export interface LaunchFailure {
   appName: string;
   error: unknown;
@@ -112,9 +97,7 @@ const LAUNCH_STEPS = [
   "launch",
 ] as const;
 
-function loaderConfig(): LoaderConfig | undefined {
-  return (globalThis as { loaderConfig?: LoaderConfig }).loaderConfig;
-}
+
 
 function pageQueryParams(): PropertyMap {
   const search = globalThis.location?.search ?? "";
@@ -194,7 +177,7 @@ export default class Launcher {
   private readonly _contexts = new WeakMap<LaunchFramework, LoadContext>();
 
   constructor(options: LauncherOptions = {}) {
-    const qd: RuntimeSection = loaderConfig()?.qd ?? {};
+    const qd: RuntimeSection = currentLoaderConfig()?.qd ?? {};
     this.queryParams = copyAllProps(pageQueryParams(), options.queryParams);
     this.locations = options.locations ?? [{ name: "bundles" }];
     this.configLocation = options.configLocation ?? "apps";
@@ -367,7 +350,7 @@ export default class Launcher {
       preFetchMain: this.preFetchMain,
       loaderInfo: this._loaderInfo,
       app: context.appName === UNKNOWN_APP ? "" : context.appName,
-      locale: loaderConfig()?.locale ?? "",
+      locale: currentLoaderConfig()?.locale ?? "",
       usePOST: this.prefetchUsingPOST,
     });
     const loads: Promise<unknown>[] = [];

@@ -5,7 +5,7 @@
  * ends in the launcher's error text on the splash screen.
  */
 import { error } from "base/devconsole";
-import type { LoaderConfig } from "layers/types";
+import type { LoaderConfig } from "base/loaderConfig";
 
 /** The app the start page launches. */
 export const APP_NAME = "orvanta-viewer";
