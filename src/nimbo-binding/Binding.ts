@@ -10,7 +10,7 @@
  * are read and written through `get`/`set` where an object has them.
  */
 import { isMutable, type ChangeEvent } from "nimbo-core/Mutable";
-import { isThenable } from "nimbo-core/Promise";
+import { isThenable } from "base/isThenable";
 import { isCancel } from "nimbo-core/Cancel";
 import { error } from "base/devconsole";
 

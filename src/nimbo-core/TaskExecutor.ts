@@ -1,6 +1,6 @@
 import AsyncTask from "nimbo-core/AsyncTask";
 import { isCancel } from "nimbo-core/Cancel";
-import { isThenable } from "nimbo-core/Promise";
+import { isThenable } from "base/isThenable";
 import { microtask } from "base/scheduler";
 import { error } from "base/devconsole";
 

@@ -32,6 +32,14 @@ import type {
   LoaderInfo,
   Locator,
 } from "nimbo/launch/types";
+import {
+  APPLICATION_CONFIG,
+  APPLICATION_NAME,
+  APPLICATION_QUERYPARAMS,
+  APPLICATION_ROOT,
+  APPLICATION_LOCATION,
+  APPLICATION_I18N,
+} from "nimbo/ApplicationHeaders";
 
 /** What the launcher needs of the framework (the system bundle). */
 export interface LaunchFramework {
@@ -77,12 +85,7 @@ export interface LaunchFailure {
   error: unknown;
 }
 
-export const APPLICATION_CONFIG = "Application-Config";
-export const APPLICATION_NAME = "Application-Name";
-export const APPLICATION_QUERYPARAMS = "Application-QueryParams";
-export const APPLICATION_ROOT = "Application-Root";
-export const APPLICATION_LOCATION = "Application-Location";
-export const APPLICATION_I18N = "Application-I18N";
+export { APPLICATION_CONFIG, APPLICATION_NAME, APPLICATION_QUERYPARAMS, APPLICATION_ROOT, APPLICATION_LOCATION, APPLICATION_I18N };
 
 const UNKNOWN_APP = "unknown";
 const LAUNCH_STEPS = [

@@ -23,10 +23,10 @@ import type {
   ServiceReferenceLike,
   StatisticsRecorder,
 } from "system/component/ports";
+import { CONFIGURATION_ADMIN } from "system/config/ConfigurationAdmin";
 
 /** The manifest header that moves component creation to the bundle's STARTING event. */
 export const COMPONENTS_CREATE_ON_STARTING = "Components-Create-On-Starting";
-export const CONFIGURATION_ADMIN = "qd.framework.api.ConfigurationAdmin";
 /** The configuration property that enables or disables a component. */
 export const COMPONENT_ENABLED = "componentEnabled";
 
