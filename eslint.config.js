@@ -21,7 +21,7 @@ export default tseslint.config(
   },
   {
     // The layer order of tools/layers.mjs.
-    files: ["src/**/*.ts", "src/**/*.vue"],
+    files: ["src/**/*.ts", "src/**/*.vue", "tools/layers.mjs"],
     plugins: { nimbo: layers },
     rules: { "nimbo/layers": "error" },
   },

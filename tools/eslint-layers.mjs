@@ -58,6 +58,13 @@ function srcPackages() {
 }
 
 const entries = entriesOf(layers);
+const tablePath = resolve(srcDir, "..", tableFile);
+
+/** The packages of src/ that no entry of the table covers, sorted. */
+export function missingPackages(table = layers) {
+  const listed = entriesOf(table);
+  return [...srcPackages()].filter((name) => !entryOf(listed, name)).sort();
+}
 
 /** @type {import("eslint").Rule.RuleModule} */
 const rule = {
@@ -74,6 +81,14 @@ const rule = {
     },
   },
   create(context) {
+    // The table itself: every package of src/ must be in it, files or not.
+    if (resolve(context.filename) === tablePath) {
+      return {
+        Program(node) {
+          for (const name of missingPackages()) context.report({ node, messageId: "missing", data: { name } });
+        },
+      };
+    }
     const own = moduleIdOf(context.filename);
     if (!own || aggregates.includes(own)) return {};
     const ownEntry = entryOf(entries, own);

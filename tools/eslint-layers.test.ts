@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { Linter } from "eslint";
 import tseslint from "typescript-eslint";
-import plugin, { entriesOf, entryOf, mayImport } from "./eslint-layers.mjs";
+import plugin, { entriesOf, entryOf, mayImport, missingPackages } from "./eslint-layers.mjs";
 import { layers, aggregates } from "./layers.mjs";
 import { packageNames, root, srcDir } from "./aliases.mjs";
 
@@ -66,6 +66,16 @@ describe("tools/eslint-layers", () => {
   it("fails a package of src/ that the table does not list, naming it and the table", () => {
     const [message] = lint("nosuchpackage/Thing", `export const x = 1;`);
     expect(message).toBe("Package 'nosuchpackage' of src/ is missing from the layer table tools/layers.mjs; add it at its layer.");
+  });
+
+  it("fails the table itself for a package of src/ it leaves out, even one without modules", () => {
+    const table = layers.map((layer) => ({ ...layer, packages: layer.packages.filter((p) => p !== "nimbo-binding") }));
+    expect(missingPackages(table)).toEqual(["nimbo-binding"]);
+    expect(missingPackages()).toEqual([]);
+    const messages = linter.verify("export {};", [{ files: ["**/*.mjs"], plugins: { nimbo: plugin }, rules: { "nimbo/layers": "error" as const } }], {
+      filename: join(root, "tools/layers.mjs"),
+    });
+    expect(messages.map((m) => m.message)).toEqual([]);
   });
 
   it("lists every package of src/, each once", () => {
