@@ -6,8 +6,8 @@
  * A tool's groups are its `groups`, else its rules' `groups`; none with `noGroup`;
  * else the single group "default".
  */
-import * as devconsole from "nimbo/devconsole";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import * as devconsole from "base/devconsole";
+import { later, type TimerHandle } from "base/scheduler";
 import type Tool from "qd/tools/Tool";
 import type { ToolListenerHandle } from "qd/tools/Tool";
 import { ruleMember } from "toolrules/rules";

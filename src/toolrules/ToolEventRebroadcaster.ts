@@ -3,7 +3,7 @@
  * capitals, "/" and the tool's id ("qd/tool/ACTIVATE/measureTool"), with the
  * tool's event object as properties, synchronously inside the tool's event.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import type { PropertyMap } from "qd/_lang";
 import { TOOL_EVENTS, type ToolEvent, type ToolListenerHandle } from "qd/tools/Tool";
 import type Tool from "qd/tools/Tool";

@@ -4,8 +4,8 @@
  * are evaluated through all rule processors in a three-valued logic, and the
  * result is written into the tool.
  */
-import * as devconsole from "nimbo/devconsole";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import * as devconsole from "base/devconsole";
+import { later, type TimerHandle } from "base/scheduler";
 import type { WatchHandle } from "qd/Stateful";
 import type Tool from "qd/tools/Tool";
 import { FORCE_EVAL } from "toolrules/ToolRuleContext";

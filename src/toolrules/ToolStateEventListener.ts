@@ -3,7 +3,7 @@
  * command ("qd/toolcommand/ACTIVATE"), the property "toolId" (else "id") names
  * the tool service it applies to.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import { escape } from "nimbo/Filter";
 import { TOOL } from "qd/tools/Tool";
 import type Tool from "qd/tools/Tool";

@@ -1,5 +1,5 @@
 // The tool rules bundle's module list: the classes its components instantiate.
-import { registerModules } from "nimbo/modules";
+import { registerModules } from "base/modules";
 import AuthenticatedToolRuleProcessor from "toolrules/AuthenticatedToolRuleProcessor";
 import StoreToolRuleProcessor from "toolrules/StoreToolRuleProcessor";
 import ToolActiveStateManager from "toolrules/ToolActiveStateManager";

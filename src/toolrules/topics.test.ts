@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetFlags, setFlag } from "nimbo/has";
+import { resetFlags, setFlag } from "base/has";
 import Event from "nimbo/event/Event";
 import Tool, { TOOL, type ToolEvent, type ToolProperties } from "qd/tools/Tool";
 import EventAdmin from "system/event/EventAdmin";
