@@ -12,6 +12,8 @@ import BundleController from "nimbo/launch/BundleController";
 import * as modules from "nimbo/modules";
 import type Framework from "nimbo/launch/Framework";
 import Stateful from "qd/Stateful";
+import Tool from "qd/tools/Tool";
+import type ToolResolver from "qd/tools/ToolResolver";
 import { length as widgetCount } from "ui/registry";
 import systemManifest from "system/manifest.json";
 import templatesManifest from "templates/manifest.json";
@@ -103,11 +105,13 @@ function setup(fixtureFirst: boolean) {
   });
   const ruleContext = new Stateful();
   context.registerService("toolrules.ToolRuleContext", ruleContext);
+  const tool = new Tool({ id: "zoomIn" });
+  context.registerService("qd.tools.Tool", tool);
   const service = <T>(oc: string, filter?: string): T | undefined => {
     const [reference] = context.getServiceReferences(oc, filter);
     return reference ? (context.getService(reference) as T) : undefined;
   };
-  return { controller, fw, root, fixture: fixture ?? lateFixture!, templates, topics, views, asked, ruleContext, service };
+  return { controller, fw, root, fixture: fixture ?? lateFixture!, templates, topics, views, asked, ruleContext, tool, service };
 }
 
 /** Runs time on until the step has completed and what it scheduled has run. */
@@ -175,8 +179,10 @@ describe("templates and templatelayout bundles", () => {
 
   it("takes a stopping bundle's template away, and leaves no listener, timer, widget or node when all stop", async () => {
     const listeners = windowListeners();
-    const { fw, fixture, topics, service, root, controller } = setup(true);
+    const { fw, fixture, topics, service, root, controller, tool } = setup(true);
     await settled(fw.start());
+    // The bundle's tool resolver holds every tool service.
+    expect(service<ToolResolver>("templatelayout.ToolResolver")!.resolve("zoomIn").get("tool")).toBe(tool);
     const selector = service<{ domNode: HTMLElement }>("ui.Widget", "(widgetRole=templateSelector)")!;
     expect(selector.domNode.classList.contains("qdTemplateSelector")).toBe(true);
     expect(root.style.width).not.toBe("");

@@ -138,78 +138,112 @@ describe("templates/TemplateBundleListener", () => {
 
   const seasons = bundle("template-seasons", { "layout-templates": [{ name: "seasons", location: "." }] });
 
-  it.each([
+  interface Row {
+    /** Bundles active when the model is configured. */
+    active?: ReturnType<typeof bundle>[];
+    /** The model's configured properties. */
+    configured?: PropertyMap;
+    /** The templates bundle's own declared list. */
+    declared?: unknown[];
+    /** Bundles that start once the model is there. */
+    late?: ReturnType<typeof bundle>[];
+    /** Each template as [name, title, location, jsfile, css]. */
+    templates: unknown[][];
+    selected?: string;
+    widgets?: unknown[];
+    errors?: string[];
+  }
+
+  it.each<[string, Row]>([
     [
-      "an absent location names the bundle's folder of the template",
-      [bundle("b1", { "layout-templates": [{ name: "t" }] })],
-      {},
-      [{ name: "t", location: "b1/t", locationIsTemplate: true, jsfile: "template", css: "template.css" }],
+      "an absent location names the template's folder in the bundle, with the default script and style",
+      { active: [bundle("b1", { "layout-templates": [{ name: "t" }] })], templates: [["t", "t", "b1/t", "template", "template.css"]], selected: "t" },
     ],
     [
-      "'.' names the bundle's folder, 'file' the script and a given css stays",
-      [bundle("b1", { "layout-templates": [{ name: "t", location: ".", file: "main", css: "own.css" }] })],
-      {},
-      [{ name: "t", location: "b1", locationIsTemplate: true, jsfile: "main", css: "own.css" }],
+      "'.' names the bundle's folder, 'file' the script; a given style stays",
+      {
+        active: [bundle("b1", { "layout-templates": [{ name: "t", location: ".", file: "main", css: "own.css" }] })],
+        templates: [["t", "t", "b1", "main", "own.css"]],
+        selected: "t",
+      },
     ],
     [
-      "'./x' names a folder inside the bundle, another location stays",
-      [bundle("b1", { "layout-templates": [{ name: "t", location: "./x/y", file: "f" }, { name: "u", location: "other/place" }] })],
-      {},
-      [
-        { name: "t", location: "b1/x/y", locationIsTemplate: true, jsfile: "f", css: "f.css" },
-        { name: "u", location: "other/place", locationIsTemplate: true, jsfile: "template", css: "template.css" },
-      ],
+      "'./x' names a folder in the bundle, any other location stays",
+      {
+        active: [bundle("b1", { "layout-templates": [{ name: "t", location: "./x/y", file: "f" }, { name: "u", location: "other/place" }] })],
+        templates: [["t", "t", "b1/x/y", "f", "f.css"], ["u", "u", "other/place", "template", "template.css"]],
+        selected: "t",
+      },
     ],
     [
-      "the configured members win over the bundle's entry of the same name",
-      [seasons],
-      { _templates: [{ name: "seasons", title: "Seasons" }] },
-      [{ name: "seasons", title: "Seasons", location: "template-seasons", locationIsTemplate: true, jsfile: "template", css: "template.css", widgets: [] }],
+      "the configured title wins over the bundle's entry of the same name, which gives its location",
+      {
+        active: [seasons],
+        configured: { _templates: [{ name: "seasons", title: "Seasons" }] },
+        templates: [["seasons", "Seasons", "template-seasons", "template", "template.css"]],
+        selected: "seasons",
+      },
     ],
     [
-      "the plain key is the list worked on when the configuration uses it",
-      [seasons],
-      { templates: ["seasons", "plain"] },
-      [{ name: "seasons", location: "template-seasons", locationIsTemplate: true, jsfile: "template", css: "template.css" }, "plain"],
+      "with the plain key configured, the bundle's entries join that list",
+      {
+        active: [seasons],
+        configured: { templates: ["plain", "seasons"] },
+        templates: [["plain", "plain", "", undefined, undefined], ["seasons", "seasons", "template-seasons", "template", "template.css"]],
+        selected: "plain",
+      },
     ],
     [
-      "bundles not active or without the header add nothing",
-      [bundle("b1", { "layout-templates": [{ name: "t" }] }, 8), bundle("b2", {})],
-      { _templates: ["a"] },
-      ["a"],
+      "bundles that are not active or offer nothing add nothing",
+      { active: [bundle("b1", { "layout-templates": [{ name: "t" }] }, 8), bundle("b2", {})], configured: { _templates: ["a"] }, templates: [["a", "a", "", undefined, undefined]], selected: "a" },
     ],
-  ] as [string, ReturnType<typeof bundle>[], PropertyMap, unknown[]][])("completes header entries: %s", (_case, bundles, properties, expected) => {
-    const { listener, filters } = listenerOver(bundles);
+    [
+      "without a configured list the declared one is used, and the templates' widgets move to the one list",
+      {
+        declared: [{ name: "d", widgets: [{ widgetRole: "map" }] }],
+        configured: { _widgets: [{ widgetRole: "banner" }] },
+        templates: [["d", "d", "", undefined, undefined]],
+        selected: "d",
+        widgets: [{ widgetRole: "banner" }, { widgetRole: "map" }],
+      },
+    ],
+    [
+      "a bundle starting later adds its templates; a name already there is logged and the configured one stays",
+      {
+        configured: { _templates: [{ name: "seasons", title: "Configured" }] },
+        late: [bundle("late", { "layout-templates": [{ name: "seasons" }, { name: "night", file: "n" }] }, 8)],
+        templates: [["night", "night", "late/night", "n", "n.css"], ["seasons", "Configured", "", undefined, undefined]],
+        selected: "seasons",
+        errors: [
+          "TemplateBundleListener._addTemplatesOf: template of bundle 'late' not added: BinarySortedModel.addItem: Try to add already added item! Item: Template[seasons]",
+        ],
+      },
+    ],
+  ])("takes in templates: %s", (_case, row) => {
+    const declared = structuredClone(row.declared ?? []);
+    const { listener, filters, fire } = listenerOver(row.active ?? [], declared);
+    const properties = structuredClone(row.configured ?? {});
     listener.modifyConfiguration({}, properties);
-    expect(properties.templates ?? properties._templates).toEqual(expected);
     expect(filters).toEqual([TEMPLATE_BUNDLES_FILTER]);
-  });
-
-  it("takes the declared default list when none is configured and moves every template's widgets to the one list", () => {
-    const declared = [{ name: "d", widgets: [{ widgetRole: "map" }] }];
-    const { listener } = listenerOver([], declared);
-    const properties: PropertyMap = { _widgets: [{ widgetRole: "banner" }] };
-    listener.modifyConfiguration({}, properties);
-    expect(properties).toEqual({ _templates: [{ name: "d", widgets: [] }], _widgets: [{ widgetRole: "banner" }, { widgetRole: "map" }] });
-    // The manifest's own list is left as declared.
-    expect(declared[0].widgets).toEqual([{ widgetRole: "map" }]);
     const model = new TemplateModel(properties);
-    expect([names(model), model.getWidgetDefinitions()]).toEqual([["d"], [{ widgetRole: "banner" }, { widgetRole: "map" }]]);
+    listener.setTemplateModel(model);
+    for (const b of row.late ?? []) fire(BundleEvent.types.STARTING, b);
+    expect(model.getTemplates().map((t) => [t.name, t.title, t.location, t.jsfile, t.css])).toEqual(row.templates);
+    expect(model.getSelectedTemplate()?.name).toBe(row.selected);
+    expect(model.getWidgetDefinitions()).toEqual(row.widgets ?? []);
+    expect(spy.texts("error")).toEqual(row.errors ?? []);
+    // The declared list is read, never changed.
+    expect(declared).toEqual(row.declared ?? []);
   });
 
-  it("adds a starting bundle's templates and removes them when it stops; a name already there is logged and the first stays", () => {
+  it("removes the templates of a stopping bundle by name", () => {
     const { listener, fire } = listenerOver([]);
-    const model = new TemplateModel({ templates: [{ name: "seasons", title: "Configured" }] });
+    const model = new TemplateModel({ templates: ["own"] });
     listener.setTemplateModel(model);
-    const later = bundle("late", { "layout-templates": [{ name: "seasons" }, { name: "night", file: "n" }] }, 8);
+    const later = bundle("late", { "layout-templates": [{ name: "night" }] }, 8);
     fire(BundleEvent.types.STARTING, later);
-    expect(names(model)).toEqual(["night", "seasons"]);
-    expect([model.getTemplate("seasons")?.title, model.getTemplate("night")?.location, model.getTemplate("night")?.css]).toEqual(["Configured", "late/night", "n.css"]);
-    expect(spy.texts("error")).toEqual([
-      "TemplateBundleListener._addTemplatesOf: template of bundle 'late' not added: BinarySortedModel.addItem: Try to add already added item! Item: Template[seasons]",
-    ]);
     fire(BundleEvent.types.STOPPING, later);
-    expect(names(model)).toEqual([]);
+    expect(names(model)).toEqual(["own"]);
   });
 
   it("takes the templates of the active bundles out of a model it loses, and stops listening on deactivation", () => {
