@@ -280,6 +280,23 @@ describe("templatelayout/TemplateLayout", () => {
     expect([root.childNodes.length, posted]).toEqual([0, []]);
   });
 
+  it("asks the interpreters by ranking, and selects again when one comes after a selection found none", async () => {
+    const { engine, interpreter, posted } = start({ interpreters: [] });
+    await drain();
+    expect(spy.texts("warn")).toEqual(["could not found interpreter for template: a"]);
+    const declining = { interpret: vi.fn(() => undefined) };
+    engine._addInterpreter(interpreter as never, { "Service-Ranking": 0, "Service-Id": 7 });
+    engine._addInterpreter(declining as never, { "Service-Ranking": 5, "Service-Id": 9 });
+    await drain();
+    expect([declining.interpret.mock.calls.length, interpreter.calls.map(([n]) => n)]).toEqual([1, ["a"]]);
+    expect(posted.map((p) => p.topic)).toEqual(["qd/template/LOADED", "qd/template/RENDERED"]);
+    // With a view shown, another interpreter changes nothing.
+    engine._removeInterpreter(declining as never);
+    engine._addInterpreter({ interpret: vi.fn() } as never, { "Service-Id": 10 });
+    await drain();
+    expect(interpreter.calls).toHaveLength(1);
+  });
+
   it("logs a view that fails to load and renders nothing after it, even on a resize", async () => {
     const { interpreter, rendered, box, model } = start();
     interpreter.fail = new Error("no files");

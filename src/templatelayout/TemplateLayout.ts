@@ -61,6 +61,16 @@ interface ModelEvent {
   action?: string;
 }
 
+function rankingOf(properties: PropertyMap): number {
+  const ranking: unknown = properties["Service-Ranking"];
+  return typeof ranking === "number" ? ranking : 0;
+}
+
+function idOf(properties: PropertyMap): number {
+  const id: unknown = properties["Service-Id"];
+  return typeof id === "number" ? id : Number.MAX_SAFE_INTEGER;
+}
+
 export default class TemplateLayout {
   _templateModel: TemplateModelLike | undefined;
   _themeModel: ThemeModelLike | undefined;
@@ -71,6 +81,7 @@ export default class TemplateLayout {
   declare _properties: PropertyMap | undefined;
   declare _i18n: { get(): PropertyMap } | undefined;
 
+  private _interpreterEntries: { interpreter: Interpreter; ranking: number; id: number }[] | undefined;
   private _env: ExecutionEnvironment | undefined;
   private _breakPoints: LayoutBreakPoint[] = [];
   private _appProps: PropertyMap = {};
@@ -118,6 +129,25 @@ export default class TemplateLayout {
   /** Selects the template model's selected template 100 ms after the last call. */
   selectTemplate(): void {
     this._selectTask?.delay(DEBOUNCE_DELAY);
+  }
+
+  /**
+   * Bind method of the interpreters: kept by ranking, best first. One that comes
+   * after a selection found none selects again, so the start order of the bundles
+   * does not decide whether the app shows.
+   */
+  _addInterpreter(interpreter: Interpreter, properties: PropertyMap = {}): void {
+    const entries = (this._interpreterEntries ??= []);
+    entries.push({ interpreter, ranking: rankingOf(properties), id: idOf(properties) });
+    entries.sort((a, b) => b.ranking - a.ranking || a.id - b.id);
+    this._interpreter = entries.map((e) => e.interpreter);
+    if (this._active && !this._current && this._templateModel?.getSelectedTemplate()) this.selectTemplate();
+  }
+
+  _removeInterpreter(interpreter: Interpreter): void {
+    const entries = (this._interpreterEntries ?? []).filter((e) => e.interpreter !== interpreter);
+    this._interpreterEntries = entries;
+    this._interpreter = entries.map((e) => e.interpreter);
   }
 
   /** Wired to the template model's changes: a change of the selection selects again. */
