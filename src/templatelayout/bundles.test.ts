@@ -177,6 +177,26 @@ describe("templates and templatelayout bundles", () => {
     },
   );
 
+  it("re-reads a changed configuration in the same model, with the bundles' templates, and selects once more", async () => {
+    const { fw, topics, service, views } = setup(true);
+    await settled(fw.start());
+    const model = service<TemplateModel>("templates.TemplateModel")!;
+    topics.length = 0;
+    const admin = service<{ getConfiguration(pid: string, bundle?: string): { update(p: object): void } }>("qd.framework.api.ConfigurationAdmin")!;
+    admin.getConfiguration("templates-TemplateModel", "templates").update({ _templates: [{ name: "seasons", title: "Four seasons" }] });
+    await drain();
+    expect(service<TemplateModel>("templates.TemplateModel")).toBe(model);
+    expect(model.getTemplates().map((t) => [t.name, t.title, t.location])).toEqual([
+      ["night", "night", "seasons-fixture/night"],
+      ["seasons", "Four seasons", "seasons-fixture"],
+    ]);
+    expect(topics.map(([topic]) => topic.split("/").pop())).toEqual(["REMOVED", "REMOVED", "REMOVED", "ADDED", "SELECTED", "ADDED", "SELECTED", "LOADED", "RENDERED"]);
+    expect(topics.filter(([topic]) => topic.endsWith("SELECTED")).map(([, name]) => name)).toEqual(["seasons", "seasons"]);
+    // The extra selection shows the template again.
+    expect(views.filter((v) => v.node?.isConnected)).toHaveLength(1);
+    await settled(fw.stop());
+  });
+
   it("takes a stopping bundle's template away, and leaves no listener, timer, widget or node when all stop", async () => {
     const listeners = windowListeners();
     const { fw, fixture, topics, service, root, controller, tool } = setup(true);
