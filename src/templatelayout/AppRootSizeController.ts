@@ -4,7 +4,7 @@
  * at once and once more after the device has settled, since some web views report
  * the new size late.
  */
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import { getViewport, onViewportResize } from "ui/viewport";
 
 /** When the size is applied a second time after a resize or turn. */

@@ -4,18 +4,10 @@
  */
 import type { PropertyMap } from "qd/_lang";
 import type LayoutState from "templatelayout/LayoutState";
+import type { RuleContext, ToolRuleProcessor } from "toolrules/ToolRuleProcessor";
 
 /** What the processor needs of the rule context. */
-export interface RuleContext {
-  get(name: string): unknown;
-  set(name: string, value: unknown): unknown;
-}
-
-/** A tool rule processor, as the tool rules call it. */
-export interface ToolRuleProcessor {
-  ruleProperties: string[];
-  isRuleFulfilled(tool: unknown, ruleContext: RuleContext, rule: PropertyMap): boolean | (boolean | undefined)[] | undefined;
-}
+export type RuleFacts = Pick<RuleContext, "get" | "set">;
 
 /** Rule key, the context key it is compared with, and the layout state's member behind it. */
 const KEYS = [
@@ -25,7 +17,7 @@ const KEYS = [
 ] as const;
 
 export default class LayoutTemplateToolRuleProcessor implements ToolRuleProcessor {
-  ruleContextState: RuleContext | undefined;
+  ruleContextState: RuleFacts | undefined;
   layoutState: LayoutState | undefined;
   ruleProperties: string[] = KEYS.map(([rule]) => rule);
 
@@ -42,7 +34,7 @@ export default class LayoutTemplateToolRuleProcessor implements ToolRuleProcesso
   }
 
   /** One answer per rule key the rule lists names for: whether the context value is listed, nothing while it is empty. */
-  isRuleFulfilled(_tool: unknown, ruleContext: RuleContext, rule: PropertyMap): (boolean | undefined)[] {
+  isRuleFulfilled(_tool: unknown, ruleContext: RuleFacts, rule: PropertyMap): (boolean | undefined)[] {
     const out: (boolean | undefined)[] = [];
     for (const [ruleKey, contextKey] of KEYS) {
       const names: unknown = rule?.[ruleKey];

@@ -5,7 +5,7 @@
  * "qd/template/LOADED" and "qd/template/RENDERED" and writes the layout state on
  * the turn after each render.
  */
-import { error as logError, warn } from "nimbo/devconsole";
+import { error as logError, warn } from "base/devconsole";
 import type { ExecutionEnvironment } from "nimbo/ExecutionEnvironment";
 import { async, task, type AsyncHandle, type Task } from "qd/async";
 import { merge, type PropertyMap } from "qd/_lang";

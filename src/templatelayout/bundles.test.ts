@@ -9,7 +9,7 @@ import type Bundle from "nimbo/Bundle";
 import type BundleContext from "nimbo/BundleContext";
 import type Event from "nimbo/event/Event";
 import BundleController from "nimbo/launch/BundleController";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import type Framework from "nimbo/launch/Framework";
 import Stateful from "qd/Stateful";
 import Tool from "qd/tools/Tool";

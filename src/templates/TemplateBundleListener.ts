@@ -6,7 +6,7 @@
  */
 import BundleEvent from "nimbo/BundleEvent";
 import type { ListenerHandle } from "nimbo/launch/BundleController";
-import { error as logError } from "nimbo/devconsole";
+import { error as logError } from "base/devconsole";
 import type { PropertyMap } from "qd/_lang";
 import { configKey, type TemplateInput } from "templates/TemplateModel";
 import type TemplateModel from "templates/TemplateModel";

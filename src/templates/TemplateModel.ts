@@ -4,7 +4,7 @@
  * app configuration (after the bundle listener's plug-in step); each key may be
  * written with or without a leading underscore, the form without winning.
  */
-import { error as logError, warn } from "nimbo/devconsole";
+import { error as logError, warn } from "base/devconsole";
 import { merge, type PropertyMap } from "qd/_lang";
 import SelectableBinarySortedModel from "qd/util/SelectableBinarySortedModel";
 import type { ItemChangedEvent } from "qd/util/BinarySortedModel";

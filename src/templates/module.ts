@@ -1,6 +1,6 @@
 // The templates bundle's module list: loading it makes every class its components
 // instantiate present before any component is created.
-import { registerModules } from "nimbo/modules";
+import { registerModules } from "base/modules";
 import Template from "templates/Template";
 import TemplateBundleListener from "templates/TemplateBundleListener";
 import TemplateEventBroadCaster from "templates/TemplateEventBroadCaster";
