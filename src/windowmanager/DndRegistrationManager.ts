@@ -4,7 +4,7 @@
  * the widget of every content type some factory serves for it. Containers and factory
  * functions are held by name: the first registration of a name holds it.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import { stringPatternToRegExp } from "qd/_string";
 import { isUnsafeKey } from "qd/_lang";
 import type ContainerWidgetFactory from "qd/ui/dnd/ContainerWidgetFactory";

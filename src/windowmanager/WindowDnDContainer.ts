@@ -4,7 +4,7 @@
  * every other container lands here: while a drag runs over the root with no drop
  * container, the container makes itself the drop container after half a second.
  */
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import _WidgetBase from "ui/_WidgetBase";
 import _Container from "ui/_Container";
 import { setMarginBox } from "ui/dom";

@@ -3,7 +3,7 @@
  * tool; a dock tool that is only a tool reference gets its button when the tool is
  * registered and loses it when the tool goes. A window leaves the bar when it closes.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import { defaults } from "ui/_WidgetBase";
 import _Connect from "qd/_Connect";
 import Tool from "qd/tools/Tool";

@@ -3,7 +3,7 @@
  * or closes the window, and while something is being dragged, resting the pointer on
  * it for a second opens the window, so that the dragged item can be dropped inside.
  */
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import { defaults } from "ui/_WidgetBase";
 import { isInDraggingMode } from "qd/util/css";
 import ToolButton from "qd/tools/ToolButton";

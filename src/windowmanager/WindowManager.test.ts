@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import { isCancel } from "nimbo-core/Cancel";
 import Tool from "qd/tools/Tool";
 import ToolReference from "qd/tools/ToolReference";

@@ -5,8 +5,8 @@
  * a button on a docking bar; windows moved by drag and drop live in the drop container
  * of the application root.
  */
-import * as devconsole from "nimbo/devconsole";
-import { getClass } from "nimbo/modules";
+import * as devconsole from "base/devconsole";
+import { getClass } from "base/modules";
 import { illegalArgumentError } from "qd/Exception";
 import _Connect from "qd/_Connect";
 import { naturalCompare } from "qd/array";

@@ -4,7 +4,7 @@
  * and keeps its dock tool active exactly while the window is open. Closing is final
  * and reported once.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import Stateful, { defaults } from "qd/Stateful";
 import _Connect, { _ConnectMixin } from "qd/_Connect";
 import Tool from "qd/tools/Tool";

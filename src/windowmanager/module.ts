@@ -1,6 +1,6 @@
 // The window manager bundle's module list: every class its components instantiate,
 // registered once; the docking bar is also a widget class that markup may name.
-import { registerModules } from "nimbo/modules";
+import { registerModules } from "base/modules";
 import { registerWidgetClass, type WidgetClass } from "ui/widgetClasses";
 import "windowmanager/main";
 import WindowDnDContainer from "windowmanager/WindowDnDContainer";
