@@ -416,8 +416,12 @@ export default class WindowManager {
   onWindowCreated(_evt: WindowCreatedEvent): void {}
 
   destroy(): void {
-    for (const reference of [...this._windows]) this.destroyWindow(reference);
-    this._windows.length = 0;
+    // Each listed window is closed with the manager's listener ended first, so that its
+    // close does not search the list it is being taken out of.
+    for (const reference of this._windows.splice(0)) {
+      this._handles.get(reference)?.disconnect();
+      reference.close();
+    }
     for (const handles of this._handles.values()) handles.disconnect();
     this._handles.clear();
     this._windowAnchor?.remove();
