@@ -72,7 +72,10 @@ test.describe("production build", () => {
     expect(failed).toEqual([]);
   });
 
-  test("answers 404 for unknown addresses of the build and of the peer", async ({ request }) => {
+  test("holds the map kit's assets beside the page, and answers 404 for unknown addresses of the build and of the peer", async ({ request }) => {
+    const kitStyle = await request.get(new URL("kit-assets/esri/themes/light/main.css", server.url).href);
+    expect(kitStyle.status()).toBe(200);
+    expect(kitStyle.headers()["content-type"]).toBe("text/css");
     for (const path of [`${FOLDER}assets/nothere.js`, `${FOLDER}kit-assets/nothere.js`, `${FOLDER}apps/nothere/app.json`, `${FOLDER}nothere`, "/index.html"]) {
       expect((await request.get(new URL(path, server.url).href)).status(), path).toBe(404);
     }

@@ -58,7 +58,8 @@ const CATALOGUE_VERSION = 11.2;
 export const DEFAULT_MAX_RECORD_COUNT = 2000;
 const DATA_FILE = /^([A-Za-z0-9_-]+)\.(geojson|json)$/;
 const CATALOGUE_PATH = /^\/file-geojson\/rest\/services\/?$/;
-const LAYER_PATH = /^\/file-geojson\/rest\/services\/([^/]+)\/FeatureServer\/([^/]+)(\/[^/]+)?\/?$/;
+const SERVICE_ADDRESS = /^\/file-geojson\/rest\/services\/([^/]+)(\/.*)?$/;
+const LAYER_ADDRESS = /^\/FeatureServer\/([^/]+)(\/[^/]+)?\/?$/;
 
 /**
  * The data files of the folder by service name, as the file provider finds them
@@ -132,29 +133,32 @@ function asksForFeatures(params) {
 export function layersOf(dataDir) {
   const metadataOf = metadataReader();
   return (req, res, next) => {
-    const match = LAYER_PATH.exec(req.path);
-    if (!match || match[2] === "layers") return next();
+    const service = SERVICE_ADDRESS.exec(req.path);
+    if (!service) return next();
     let name;
     try {
-      name = decodeURIComponent(match[1]);
+      name = decodeURIComponent(service[1]);
     } catch {
       return notFound(req, res);
     }
     const file = dataFiles(dataDir).get(name);
-    if (!file || match[2] !== "0") return notFound(req, res);
-    if (match[3] !== "/query") return next();
+    if (!file) return notFound(req, res);
+    const layer = LAYER_ADDRESS.exec(service[2] ?? "");
+    if (!layer || layer[1] === "layers") return next();
+    if (layer[1] !== "0") return notFound(req, res);
+    if (layer[2] !== "/query") return next();
     const body = req.body !== null && typeof req.body === "object" ? req.body : {};
     const query = req.query;
     // The peer reads the address's parameters over the form's.
     const params = { ...body, ...query };
     if (!asksForFeatures(params)) return next();
     const limit = Number(metadataOf(file).maxRecordCount ?? DEFAULT_MAX_RECORD_COUNT);
-    const asked = params.resultRecordCount;
-    const count = asked === undefined || asked === "" ? limit : Number(asked);
-    // A count that is not a whole number is left for the peer to refuse.
-    if (Number.isInteger(count) && count > 0) {
+    const asked = params.resultRecordCount === undefined || params.resultRecordCount === "" ? undefined : Number(params.resultRecordCount);
+    // Text that is no number is left for the peer to refuse. Every other count that is
+    // not a positive whole number would make it answer everything: the limit holds.
+    if (!Number.isNaN(asked)) {
       delete body.resultRecordCount;
-      query.resultRecordCount = String(Math.min(count, limit));
+      query.resultRecordCount = String(Number.isInteger(asked) && asked > 0 ? Math.min(asked, limit) : limit);
     }
     next();
   };

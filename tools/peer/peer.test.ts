@@ -213,6 +213,13 @@ describe("peer", () => {
       expect(posted.features).toHaveLength(20);
       expect(posted.exceededTransferLimit).toBe(true);
 
+      // Counts that are no positive whole number get the limit, not everything; text is refused.
+      for (const odd of [0, -1, 2.5]) {
+        const answer = await query("schools", { where: "1=1", outFields: "OBJECTID", resultRecordCount: odd, returnGeometry: false });
+        expect(answer.features, String(odd)).toHaveLength(20);
+      }
+      expect((await query("schools", { where: "1=1", resultRecordCount: "many" })).error.code).toBe(400);
+
       // Just the limit's worth matching, and fewer: whole answers, not marked.
       for (const where of ["OBJECTID<=20", "OBJECTID<=3"]) {
         const exact = await query("schools", { where, outFields: "OBJECTID", returnGeometry: false });
@@ -230,11 +237,18 @@ describe("peer", () => {
     const unknown = [
       "/",
       "/nothing",
+      "/file-geojson/rest/services/nothere",
+      "/file-geojson/rest/services/nothere/FeatureServer",
       "/file-geojson/rest/services/nothere/FeatureServer/0",
       "/file-geojson/rest/services/nothere/FeatureServer/0/query",
       "/file-geojson/rest/services/schools/FeatureServer/1",
       "/file-geojson/rest/services/schools/FeatureServer/0/nothing",
     ];
+    for (const path of ["/schools/FeatureServer", "/schools/FeatureServer/layers", "/schools/FeatureServer/0/info", "/schools/FeatureServer/0/"]) {
+      const res = await fetch(`${base}${path}?f=json`);
+      expect(res.status, path).toBe(200);
+      expect(((await res.json()) as Json).error, path).toBeUndefined();
+    }
     for (const path of unknown) {
       const res = await fetch(`${root}${path}?f=json`);
       expect(res.status, path).toBe(404);
