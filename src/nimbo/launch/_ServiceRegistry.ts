@@ -13,6 +13,7 @@ import ServiceReference, { compareRankKeys, type RankKey, type ServiceProperties
 import ServiceRegistration, { type RegistrationHost } from "nimbo/ServiceRegistration";
 import { error as logError, warn } from "nimbo/devconsole";
 import Hash from "qd/Hash";
+import { redactText } from "base/redact";
 import { arrayBinarySearch } from "qd/array";
 import { illegalArgumentError } from "qd/Exception";
 
@@ -36,9 +37,10 @@ export interface StatisticsRecorder {
 
 const { OBJECTCLASS, SERVICE_BUNDLE_ID, SERVICE_ID, SERVICE_RANKING } = C;
 
+/** A value's text for a message, with the secrets it may carry (a service's address, say) hidden. */
 const textOf = (value: unknown): string => {
   try {
-    return String(value);
+    return redactText(String(value));
   } catch {
     return Object.prototype.toString.call(value);
   }
