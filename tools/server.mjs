@@ -20,8 +20,7 @@ export async function startServer(options = {}) {
   writeTsPaths();
   const host = options.host ?? "127.0.0.1";
   const logLevel = options.logLevel ?? "warn";
-  // The peer tells its set-up at "info"; only its warnings are worth showing.
-  const peer = createPeer({ dataDir: join(root, "demo-data"), logLevel: logLevel === "info" ? "warn" : logLevel });
+  let peer;
   const http = createHttpServer((req, res) => {
     const notFound = () => {
       res.statusCode = 404;
@@ -43,6 +42,13 @@ export async function startServer(options = {}) {
     // page never depends on a fixed port that another local server may hold.
     server: { middlewareMode: true, ws: { server: http }, watch: null },
     appType: "spa",
+  });
+  // The peer is not behind the dev server's middleware, so it checks the Host header by the same settings.
+  // It tells its set-up at "info"; only its warnings are worth showing.
+  peer = createPeer({
+    dataDir: join(root, "demo-data"),
+    logLevel: logLevel === "info" ? "warn" : logLevel,
+    allowedHosts: vite.config.server.allowedHosts,
   });
   await new Promise((resolve, reject) => {
     http.once("error", reject);
