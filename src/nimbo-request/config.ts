@@ -13,6 +13,7 @@ import { createEngine, runPreProcessors } from "nimbo-request/lib/engine";
 import ProxyRule from "nimbo-request/lib/ProxyRule";
 import CorsRule from "nimbo-request/lib/CorsRule";
 import pageOrigin, { type OriginInfo } from "nimbo-request/lib/origin";
+import { proxyTarget } from "nimbo-request/lib/proxyTarget";
 import defaults from "nimbo-request/lib/preprocessors/defaults";
 import responseType from "nimbo-request/lib/preprocessors/responseType";
 import urlLength from "nimbo-request/lib/preprocessors/urlLength";
@@ -197,7 +198,14 @@ export class RequestConfig {
     const origin = this._origin;
     const defaultProxy = options.proxyUrl ?? v.proxyUrl;
     const corsRules = v.corsEnabledServers.map((s) => new CorsRule(s, origin));
-    const trusted: ScriptTrust = (url) => !origin.isCrossDomainUrl(url) || corsRules.some((r) => r.match(url));
+    const trustedServer = (url: string) => !origin.isCrossDomainUrl(url) || corsRules.some((r) => r.match(url));
+    const proxies = [defaultProxy, v.proxyUrl, ...v.proxyRules.map((r) => r.proxyUrl ?? "")];
+    // A script answer runs with the page's rights: both the proxy it comes through and
+    // the target behind it must be the page's own origin or a trusted server.
+    const trusted: ScriptTrust = (url) => {
+      const target = proxyTarget(url, proxies);
+      return target !== undefined && trustedServer(url) && trustedServer(target);
+    };
     const pre: PreProcessor[] = [
       scriptTrust(trusted),
       defaults({
@@ -220,9 +228,8 @@ export class RequestConfig {
     const post = [...v.customPostProcessors];
     const transports = this._transports;
 
-    const selector = (url: string, opts: RequestOptions, record: RequestRecord) => {
-      // A proxied address was vetted before the proxy was put in front of it.
-      const trust: ScriptTrust = (u) => record.proxyAppended === true || trusted(u);
+    const selector = (url: string, opts: RequestOptions) => {
+      const trust = trusted;
       const method = (opts.method ?? "GET").toUpperCase();
       if (opts.jsonp) {
         if (method === "GET") {

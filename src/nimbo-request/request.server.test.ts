@@ -109,6 +109,15 @@ describe("nimbo-request/request against a local server", () => {
     await expect(request(`${foreign}/svc/manifest`, { jsonp: "callback" })).resolves.toEqual({ proxied: `${foreign}/svc/manifest` });
   });
 
+  it("sends JSONP to a proxied foreign target as JSON, and runs no script from it", async () => {
+    await expect(request("/proxy?https://foreign.example/svc/manifest", { jsonp: "callback" })).resolves.toEqual({
+      proxied: "https://foreign.example/svc/manifest",
+    });
+    await expect(request("/proxy?https://foreign.example/app/run.js", { handleAs: "javascript" })).rejects.toThrow(/refused to load a script/);
+    expect(w.__ran).toBeUndefined();
+    expect(document.querySelectorAll("script")).toHaveLength(0);
+  });
+
   it("runs a script only when asked, and only from a trusted origin", async () => {
     await expect(request("/app/run.js")).resolves.toBe("window.__ran = (window.__ran || 0) + 1;");
     expect(w.__ran).toBeUndefined();

@@ -4,6 +4,7 @@ import RequestError, { RequestTimeoutError } from "nimbo-request/io/RequestError
 import { appendQuery, hasQueryParam } from "nimbo-request/io/query";
 import { redactText } from "base/redact";
 import pageOrigin from "nimbo-request/lib/origin";
+import { proxyTarget } from "nimbo-request/lib/proxyTarget";
 import { later } from "nimbo/scheduler";
 
 /**
@@ -30,7 +31,11 @@ function callbacks(): Record<string, (value: unknown) => void> {
   return (g[HOLDER] ??= {});
 }
 
-const sameOrigin = (url: string) => !pageOrigin.isCrossDomainUrl(url);
+/** The page's own origin, for the address and for any target behind a proxy in it. */
+const sameOrigin = (url: string) => {
+  const target = proxyTarget(url);
+  return target !== undefined && !pageOrigin.isCrossDomainUrl(url) && !pageOrigin.isCrossDomainUrl(target);
+};
 
 export default function script(url: string, options: ScriptOptions = {}): RequestPromise<unknown> {
   return cancellable((resolve, reject, onCancel) => {
