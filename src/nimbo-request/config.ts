@@ -192,20 +192,43 @@ export class RequestConfig {
     return provider;
   }
 
+  /**
+   * Whether the page trusts an address with what runs in the page (a script answer)
+   * or with where the page reads its app from: the page's own origin or a configured
+   * CORS server, for the address and for the target behind any proxy in it.
+   */
+  isTrusted(url: string): boolean {
+    const origin = this._origin;
+    return this._trust(
+      this._values.corsEnabledServers.map((s) => new CorsRule(s, origin)),
+      [],
+    )(url);
+  }
+
+  private _trust(corsRules: readonly CorsRule[], proxies: readonly string[]): ScriptTrust {
+    const v = this._values;
+    const origin = this._origin;
+    const known = [...proxies, v.proxyUrl, ...v.proxyRules.map((r) => r.proxyUrl ?? "")];
+    const trustedServer = (url: string) => !origin.isCrossDomainUrl(url) || corsRules.some((r) => r.match(url));
+    // Both the proxy an answer comes through and the target behind it must be trusted.
+    return (url) => {
+      try {
+        const target = proxyTarget(url, known);
+        return target !== undefined && trustedServer(url) && trustedServer(target);
+      } catch {
+        // an address outside the origin grammar is trusted with nothing
+        return false;
+      }
+    };
+  }
+
   /** The processor lists and the transport choice for one request, on the current settings. */
   private _chain(options: RequestOptions) {
     const v = this._values;
     const origin = this._origin;
     const defaultProxy = options.proxyUrl ?? v.proxyUrl;
     const corsRules = v.corsEnabledServers.map((s) => new CorsRule(s, origin));
-    const trustedServer = (url: string) => !origin.isCrossDomainUrl(url) || corsRules.some((r) => r.match(url));
-    const proxies = [defaultProxy, v.proxyUrl, ...v.proxyRules.map((r) => r.proxyUrl ?? "")];
-    // A script answer runs with the page's rights: both the proxy it comes through and
-    // the target behind it must be the page's own origin or a trusted server.
-    const trusted: ScriptTrust = (url) => {
-      const target = proxyTarget(url, proxies);
-      return target !== undefined && trustedServer(url) && trustedServer(target);
-    };
+    const trusted = this._trust(corsRules, [defaultProxy]);
     const pre: PreProcessor[] = [
       scriptTrust(trusted),
       defaults({
