@@ -22,6 +22,8 @@ const REGEXP_SYNTAX = /[\\^$.*+?()[\]{}|/]/;
 /**
  * A regular expression that matches a whole text against a wildcard pattern:
  * "*" any run of characters, "?" exactly one, "\" makes the next character literal.
+ * Its stars backtrack: a pattern of many stars takes exponential time on a text
+ * that almost matches, so texts that users type go through `stringPatternMatcher`.
  */
 export function stringPatternToRegExp(pattern: string, ignoreCase = false): RegExp {
   let source = "";
@@ -37,6 +39,110 @@ export function stringPatternToRegExp(pattern: string, ignoreCase = false): RegE
     }
   }
   return new RegExp(`^${source}$`, ignoreCase ? "isu" : "su");
+}
+
+/** Tests whole texts against a wildcard pattern. */
+export interface WildcardMatcher {
+  test(text: string): boolean;
+}
+
+/** One run of the pattern between stars: its regular expression source, and its text when it is all literal. */
+interface Piece {
+  source: string;
+  literal: string | undefined;
+}
+
+/**
+ * A matcher of whole texts against a wildcard pattern, with the meaning of
+ * `stringPatternToRegExp`, that runs in time bounded by the text's length times
+ * the pattern's: the runs between stars are found in order, each at its leftmost
+ * place, so no star ever backtracks. Stars in a row count as one.
+ */
+export function stringPatternMatcher(pattern: string, ignoreCase = false): WildcardMatcher {
+  const flags = ignoreCase ? "isu" : "su";
+  const pieces: Piece[] = [];
+  let source = "";
+  let literal: string | undefined = "";
+  let stars = 0;
+  const chars = Array.from(pattern);
+  const close = () => {
+    if (source !== "") pieces.push({ source, literal: ignoreCase ? undefined : literal });
+    source = "";
+    literal = "";
+  };
+  for (let i = 0; i < chars.length; i++) {
+    let c = chars[i];
+    if (c === "*") {
+      close();
+      stars++;
+      // A star at the start stands before an empty first run.
+      if (pieces.length === 0) pieces.push({ source: "", literal: "" });
+      continue;
+    }
+    if (c === "?") {
+      source += ".";
+      literal = undefined;
+      continue;
+    }
+    // A trailing backslash stands for itself.
+    if (c === "\\" && i + 1 < chars.length) c = chars[++i];
+    source += REGEXP_SYNTAX.test(c) ? `\\${c}` : c;
+    if (literal !== undefined) literal += c;
+  }
+  if (stars === 0) return new RegExp(`^${source}$`, flags);
+  const endsWithStar = source === "";
+  close();
+  const [first, ...rest] = pieces;
+  const last = endsWithStar ? undefined : rest.pop();
+  const middle = rest.map((piece) => finder(piece, flags));
+  const head = first.source === "" ? undefined : first.literal ?? new RegExp(first.source, `${flags}y`);
+  const tail = last === undefined ? undefined : last.literal ?? new RegExp(`(?:${last.source})$`, `${flags}g`);
+  return {
+    test(text: string): boolean {
+      let from = 0;
+      if (typeof head === "string") {
+        if (!text.startsWith(head)) return false;
+        from = head.length;
+      } else if (head) {
+        head.lastIndex = 0;
+        if (!head.test(text)) return false;
+        from = head.lastIndex;
+      }
+      let to = text.length;
+      if (typeof tail === "string") {
+        if (!text.endsWith(tail) || text.length - tail.length < from) return false;
+        to = text.length - tail.length;
+      } else if (tail) {
+        tail.lastIndex = from;
+        const m = tail.exec(text);
+        if (!m) return false;
+        to = m.index;
+      }
+      for (const find of middle) {
+        const end = find(text, from, to);
+        if (end < 0) return false;
+        from = end;
+      }
+      return true;
+    },
+  };
+}
+
+/** Finds a run at its leftmost place in [from, to); answers the index after it, or -1. */
+function finder(piece: Piece, flags: string): (text: string, from: number, to: number) => number {
+  const { literal } = piece;
+  if (literal !== undefined) {
+    return (text, from, to) => {
+      const at = text.indexOf(literal, from);
+      return at < 0 || at + literal.length > to ? -1 : at + literal.length;
+    };
+  }
+  const re = new RegExp(piece.source, `${flags}g`);
+  return (text, from, to) => {
+    re.lastIndex = from;
+    const m = re.exec(text);
+    return !m || re.lastIndex > to ? -1 : re.lastIndex;
+  };
 }
 
 /** A value's own property (never one every object inherits, such as "constructor"). */
