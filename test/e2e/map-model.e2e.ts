@@ -9,6 +9,10 @@ test.describe("map model over a map view", () => {
   test("the model moves the view, and a pan of the view moves the model", async ({ page }) => {
     const problems: string[] = [];
     page.on("pageerror", (e) => problems.push(`page error: ${e.message}`));
+    const sceneViewRequests: string[] = [];
+    page.on("request", (r) => {
+      if (/SceneView/.test(r.url())) sceneViewRequests.push(r.url());
+    });
     await page.goto("/e2e/map-model.html");
     const result = page.locator("#result");
     await expect(result).not.toHaveAttribute("data-state", "loading", { timeout: 90_000 });
@@ -42,5 +46,7 @@ test.describe("map model over a map view", () => {
     const after = await page.evaluate(() => window.mapModelPage.view());
     expect(after.scale).toBeCloseTo(25000, 3);
     expect(problems).toEqual([]);
+    // The kit's 3D view is in the class table, and loads only when 3D is asked for.
+    expect(sceneViewRequests).toEqual([]);
   });
 });
