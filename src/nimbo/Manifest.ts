@@ -10,7 +10,7 @@ import Hash from "qd/Hash";
 import { isPlainObject, type PropertyMap } from "qd/_lang";
 import semver, { Version } from "nimbo/semver";
 import semverrange, { type VersionRange } from "nimbo/semverrange";
-import has from "nimbo/has";
+import has from "base/has";
 import C from "nimbo/Constants";
 import BundleException from "nimbo/BundleException";
 

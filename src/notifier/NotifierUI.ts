@@ -7,7 +7,7 @@
 import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _TemplatedMixin from "ui/_TemplatedMixin";
 import Tooltip from "ui/Tooltip";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import { HIDDEN } from "qd/util/css";
 import Animation, { type AnimationOptions } from "qd/util/Animation";
 

@@ -1,5 +1,5 @@
 // The notifier bundle's module list.
-import { registerModules } from "nimbo/modules";
+import { registerModules } from "base/modules";
 import NotifierFactory from "notifier/NotifierFactory";
 import NotifierUI from "notifier/NotifierUI";
 

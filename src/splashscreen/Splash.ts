@@ -4,7 +4,7 @@
  * "framework started" and "layout rendered". It takes over the start page's screen,
  * or builds one when the page has none. Texts are written as text.
  */
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import BundleStates from "nimbo/BundleStates";
 import C from "nimbo/Constants";
 import { stringReplace } from "qd/_string";

@@ -1,7 +1,7 @@
 // Gallery of the icon font: every glyph with its class and code point. The browser
 // tests read the page's fonts through `window.iconsReady`.
 import { loadCSS } from "qd/util/css";
-import { toUrl } from "nimbo/modules";
+import { toUrl } from "base/modules";
 import glyphs from "font-orvanta/orvantaUiFont.glyphs.json";
 
 declare global {
