@@ -1,6 +1,7 @@
 // The local GeoServices peer: every GeoJSON file of a folder served as a feature
 // service (`/file-geojson/rest/services/<file>/FeatureServer/0`), for the dev server,
 // the browser tests and the benchmarks. The local server mounts it under one prefix.
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -46,6 +47,61 @@ export function guardServiceNames(req, res, next) {
   next();
 }
 
+/** The peer's answer to an address it does not serve: a 404 in the peer's error form. */
+export function notFound(_req, res) {
+  res.status(404).json({ error: { code: 404, message: "Not found", details: [] } });
+}
+
+/** The version the peer's other answers report, for the catalogue. */
+const CATALOGUE_VERSION = 11.2;
+/** What the peer's layers allow per answer when their metadata names no limit. */
+export const DEFAULT_MAX_RECORD_COUNT = 2000;
+const DATA_FILE = /^([A-Za-z0-9_-]+)\.(geojson|json)$/;
+const CATALOGUE_PATH = /^\/file-geojson\/rest\/services\/?$/;
+const SERVICE_ADDRESS = /^\/file-geojson\/rest\/services\/([^/]+)(\/.*)?$/;
+const LAYER_ADDRESS = /^\/FeatureServer\/([^/]+)(\/[^/]+)?\/?$/;
+
+/**
+ * The data files of the folder by service name, as the file provider finds them
+ * (".geojson" before ".json"). Read on each call: it is a short listing, and a file
+ * added while the server runs is served at once.
+ */
+function dataFiles(dataDir) {
+  const files = new Map();
+  for (const entry of readdirSync(dataDir).sort()) {
+    const match = DATA_FILE.exec(entry);
+    if (match && (match[2] === "geojson" || !files.has(match[1]))) files.set(match[1], join(dataDir, entry));
+  }
+  return files;
+}
+
+/** A layer file's metadata block, read once per version of the file (the address layer's file is large). */
+function metadataReader() {
+  const cache = new Map();
+  return (file) => {
+    const { mtimeMs, size } = statSync(file);
+    const hit = cache.get(file);
+    if (hit && hit.mtimeMs === mtimeMs && hit.size === size) return hit.metadata;
+    let metadata = {};
+    try {
+      metadata = JSON.parse(readFileSync(file, "utf8")).metadata ?? {};
+    } catch {
+      // the provider reports a file it cannot read
+    }
+    cache.set(file, { mtimeMs, size, metadata });
+    return metadata;
+  };
+}
+
+/** Answers the services root with the catalogue of the folder's layers, one feature service each. */
+export function serviceCatalogue(dataDir) {
+  return (req, res, next) => {
+    if (!CATALOGUE_PATH.test(req.path) || (req.method !== "GET" && req.method !== "POST")) return next();
+    const services = [...dataFiles(dataDir).keys()].map((name) => ({ name, type: "FeatureServer" }));
+    res.json({ currentVersion: CATALOGUE_VERSION, folders: [], services });
+  };
+}
+
 function isTrue(value) {
   return value === true || (typeof value === "string" && value.toLowerCase() === "true");
 }
@@ -59,6 +115,53 @@ export function stripExtentOnlyGeometry(req, _res, next) {
   const params = [req.query, req.body].filter((p) => p !== null && typeof p === "object");
   if (params.some((p) => isTrue(p.returnExtentOnly))) for (const p of params) delete p.returnGeometry;
   next();
+}
+
+/** Whether a query asks for features (not only a count, ids, an extent or statistics). */
+function asksForFeatures(params) {
+  return !isTrue(params.returnCountOnly) && !isTrue(params.returnIdsOnly) && !isTrue(params.returnExtentOnly) && !params.outStatistics;
+}
+
+/**
+ * Serves only the layers there are: an unknown service, or a layer other than the
+ * file's one layer 0, answers 404. A feature query is held to the layer's
+ * `maxRecordCount` as a real server holds it: at most that many features per answer,
+ * fewer when `resultRecordCount` asks for fewer; the peer then marks a truncated
+ * answer with `exceededTransferLimit`, and `resultOffset` pages. Counts, ids and
+ * extents stay whole.
+ */
+export function layersOf(dataDir) {
+  const metadataOf = metadataReader();
+  return (req, res, next) => {
+    const service = SERVICE_ADDRESS.exec(req.path);
+    if (!service) return next();
+    let name;
+    try {
+      name = decodeURIComponent(service[1]);
+    } catch {
+      return notFound(req, res);
+    }
+    const file = dataFiles(dataDir).get(name);
+    if (!file) return notFound(req, res);
+    const layer = LAYER_ADDRESS.exec(service[2] ?? "");
+    if (!layer || layer[1] === "layers") return next();
+    if (layer[1] !== "0") return notFound(req, res);
+    if (layer[2] !== "/query") return next();
+    const body = req.body !== null && typeof req.body === "object" ? req.body : {};
+    const query = req.query;
+    // The peer reads the address's parameters over the form's.
+    const params = { ...body, ...query };
+    if (!asksForFeatures(params)) return next();
+    const limit = Number(metadataOf(file).maxRecordCount ?? DEFAULT_MAX_RECORD_COUNT);
+    const asked = params.resultRecordCount === undefined || params.resultRecordCount === "" ? undefined : Number(params.resultRecordCount);
+    // Text that is no number is left for the peer to refuse. Every other count that is
+    // not a positive whole number would make it answer everything: the limit holds.
+    if (!Number.isNaN(asked)) {
+      delete body.resultRecordCount;
+      query.resultRecordCount = String(Number.isInteger(asked) && asked > 0 ? Math.min(asked, limit) : limit);
+    }
+    next();
+  };
 }
 
 /**
@@ -98,8 +201,10 @@ export function createPeer({ dataDir, logLevel = "warn", cacheSeconds = 60 }) {
   const { Koop, fileProvider } = loadPeerPackages();
   const koop = new Koop({ logger: peerLogger(logLevel) });
   // Before the provider's routes, which registering adds.
-  koop.server.use(guardServiceNames, stripExtentOnlyGeometry);
+  koop.server.use(serviceCatalogue(dataDir), guardServiceNames, layersOf(dataDir), stripExtentOnlyGeometry);
   // The provider resolves its folder against the working directory.
   koop.register(fileProvider, { dataDir: relative(process.cwd(), dataDir) || ".", ttl: cacheSeconds });
+  // After every route: no address of the peer falls through to the app.
+  koop.server.use(notFound);
   return koop.server;
 }
