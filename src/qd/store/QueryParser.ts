@@ -4,6 +4,7 @@
  * the tree is optimised once.
  */
 import { illegalArgumentError } from "qd/Exception";
+import { textOf } from "qd/_string";
 import operators, { defaultConvert, typeName, type OperatorEntry } from "qd/store/QueryOperators";
 import QueryTree from "qd/store/QueryTree";
 import type { QueryNode } from "qd/store/QueryTreeWalker";
@@ -12,23 +13,14 @@ import type { Query, QueryOptions } from "qd/store/Store";
 /** The deepest nesting of sub-query objects a query may have; deeper ones are refused before they are read. */
 export const MAX_QUERY_DEPTH = 256;
 
-/** The text form of a value that may have none (a symbol in a list, a map without prototype). */
-function plainText(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-}
-
 /** Compact JSON of a value for error texts (big integers as their digits, quoted inside lists and maps); never fails. */
 export function jsonText(value: unknown): string {
   if (typeof value === "bigint") return value.toString();
   try {
     const text = JSON.stringify(value, (_key, v: unknown) => (typeof v === "bigint" ? v.toString() : v));
-    return text === undefined ? plainText(value) : text;
+    return text === undefined ? textOf(value) : text;
   } catch {
-    return plainText(value);
+    return textOf(value);
   }
 }
 
