@@ -203,21 +203,30 @@ describe("nimbo/semverrange", () => {
       return out;
     };
     let parsed = 0;
+    // Collected rather than asserted one by one: a million expectations would take seconds.
+    const faults: string[] = [];
     for (let i = 0; i < 10_000; i++) {
       const text = Array.from({ length: 1 + Math.floor(random() * 2.5) }, group).join(" || ");
       let range: VersionRange;
       try {
         range = semverrange(text);
       } catch (e) {
-        expect(e instanceof VersionRangeError || e instanceof VersionFormatError, `${JSON.stringify(text)}: ${e}`).toBe(true);
+        if (!(e instanceof VersionRangeError || e instanceof VersionFormatError)) faults.push(`${JSON.stringify(text)}: ${e}`);
         continue;
       }
       parsed++;
-      const again = semverrange(range.expression);
+      let again: VersionRange;
+      try {
+        again = semverrange(range.expression);
+      } catch (e) {
+        faults.push(`${text} / ${range.expression}: ${e}`);
+        continue;
+      }
       for (const v of [...probes(range), ...probes(again)]) {
-        expect(again.contains(v), `${text} / ${range.expression} / ${v}`).toBe(range.contains(v));
+        if (again.contains(v) !== range.contains(v)) faults.push(`${text} / ${range.expression} / ${v}`);
       }
     }
+    expect(faults).toEqual([]);
     expect(parsed).toBeGreaterThan(2_000);
   });
 
