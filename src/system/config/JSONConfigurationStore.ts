@@ -140,11 +140,6 @@ export function comparePids(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The bundle a key of the `bundles` section stands for. */
-function keyOf(key: string): string {
-  return key === SYSTEM_ALIAS ? SYSTEM : key;
-}
-
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
