@@ -46,7 +46,7 @@ function isEmptyValue(value: unknown): boolean {
 }
 
 /** Where a configuration, or a value that is none, stands in the `bundles` section. */
-export interface Place {
+interface Place {
   /** The bundle's key as written, and the bundle it stands for ("system" for "system.bundle"). */
   key: string;
   bundle: string;
@@ -62,13 +62,13 @@ export interface Place {
  * read, and the values that are no configuration (list elements that are no map,
  * components that are neither map nor empty value, bundles without a section).
  */
-export interface SectionLayout {
+interface SectionLayout {
   places: Map<string, Place>;
   factories: Map<string, Place>;
   others: { place: Place; value: unknown }[];
 }
 
-/** Sets a key as the record's own entry, also a key such as "__proto__". */
+/** Sets the record's own entry, so that no key reaches its prototype. */
 function setOwn(record: PropertyMap, key: string, value: unknown): void {
   Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
 }
@@ -84,7 +84,7 @@ function ownOf(record: PropertyMap, key: string): unknown {
  * computed one's place. A bundle's boolean `enabled` is the bundle's running flag
  * written back by `getAppConfig`, not a component.
  */
-export function readBundles(bundles: unknown): { items: StorageItem[]; layout: SectionLayout } {
+function readBundles(bundles: unknown): { items: StorageItem[]; layout: SectionLayout } {
   const layout: SectionLayout = { places: new Map(), factories: new Map(), others: [] };
   const items: StorageItem[] = [];
   if (!isPlainObject(bundles)) return { items, layout };
