@@ -70,6 +70,14 @@ describe("system/config/JSONConfigurationStore", () => {
     expect(again(written)).toEqual(again(appConfig));
   });
 
+  it("writes names such as __proto__ into no prototype", () => {
+    const appConfig = JSON.parse('{"bundles": {"__proto__": {"polluted": {"x": 1}}, "b": {"__proto__": {"y": 1}}}}') as PropertyMap;
+    const written = new JSONConfigurationStore({ appConfig }).getAppConfig();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(written.bundles)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(written.bundles.b)).toBe(Object.prototype);
+  });
+
   it("writes configurations made or changed after reading so that they read back the same", () => {
     const store = new JSONConfigurationStore({
       appConfig: { bundles: { map: { layers: { pid: "mypid", x: 1 } }, b: { C: [{ factoryPid: "myfactory" }, 5], D: [{ x: 0 }] } } },
