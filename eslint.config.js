@@ -1,4 +1,5 @@
 import tseslint from "typescript-eslint";
+import layers from "./tools/eslint-layers.mjs";
 
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "test-results/", "playwright-report/", ".cache/", "kit-assets/", "**/*.d.mts"] },
@@ -17,5 +18,11 @@ export default tseslint.config(
   {
     files: ["tools/**/*.mjs"],
     languageOptions: { globals: { process: "readonly", console: "readonly" } },
+  },
+  {
+    // The layer order of tools/layers.mjs.
+    files: ["src/**/*.ts", "src/**/*.vue", "tools/layers.mjs"],
+    plugins: { nimbo: layers },
+    rules: { "nimbo/layers": "error" },
   },
 );

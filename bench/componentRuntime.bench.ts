@@ -1,5 +1,5 @@
 import { it } from "vitest";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import type ServiceEvent from "nimbo/ServiceEvent";
 import BundleController from "nimbo/launch/BundleController";
 import ComponentRuntime from "system/component/ComponentRuntime";

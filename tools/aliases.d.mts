@@ -2,5 +2,3 @@ export declare const root: string;
 export declare const srcDir: string;
 export declare function packageNames(): string[];
 export declare function viteAliases(): { find: RegExp; replacement: string }[];
-export declare function tsPaths(): Record<string, string[]>;
-export declare function writeTsPaths(): boolean;

@@ -1,7 +1,8 @@
 // The one alias table: every folder of src/ is a package whose modules are
 // imported as "<package>/<path>"; a bare "<package>" is its main module.
-// Vite, Vitest and the generated tsconfig paths all read this table.
-import { readdirSync, existsSync, writeFileSync, readFileSync } from "node:fs";
+// Vite and Vitest read this table; tsconfig.json resolves the same ids with one
+// committed pattern ("*" -> src/*, src/*/main.ts).
+import { readdirSync, existsSync } from "node:fs";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -31,24 +32,3 @@ export function viteAliases() {
   }
   return out;
 }
-
-/** tsconfig `paths` for the same table. */
-export function tsPaths() {
-  const paths = {};
-  for (const name of packageNames()) {
-    paths[`${name}/*`] = [`./src/${name}/*`];
-    if (existsSync(join(srcDir, name, "main.ts"))) paths[name] = [`./src/${name}/main.ts`];
-  }
-  return paths;
-}
-
-/** Writes tsconfig.paths.json when it differs from the table; returns whether it wrote. */
-export function writeTsPaths() {
-  const file = join(root, "tsconfig.paths.json");
-  const text = JSON.stringify({ compilerOptions: { paths: tsPaths() } }, null, 2) + "\n";
-  if (existsSync(file) && readFileSync(file, "utf8") === text) return false;
-  writeFileSync(file, text);
-  return true;
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) writeTsPaths();

@@ -47,9 +47,6 @@ if (lockChanged(peerDir)) {
 // The map kit's assets, served from this machine.
 if (copyKitAssets()) console.log("ensure: copied the map kit's assets into kit-assets/");
 
-// The generated tsconfig paths.
-run(process.execPath, [join(root, "tools", "aliases.mjs")]);
-
 if (wantBrowser && !findChromium()) {
   if (process.getuid?.() === 0 && existsSync("/usr/bin/apt-get")) {
     console.log("ensure: installing Debian's chromium (apt-get)");

@@ -3,7 +3,7 @@
 import { createServer as createHttpServer } from "node:http";
 import { join } from "node:path";
 import { createServer as createViteServer } from "vite";
-import { root, writeTsPaths } from "./aliases.mjs";
+import { root } from "./aliases.mjs";
 import { PEER_PREFIX, SERVICES_PATH } from "./demo-layers.mjs";
 import { createPeer } from "./peer/peer.mjs";
 
@@ -17,7 +17,6 @@ export function isPeerPath(url) {
  * @param {{ port?: number, host?: string, logLevel?: "info" | "warn" | "error" | "silent" }} [options]
  */
 export async function startServer(options = {}) {
-  writeTsPaths();
   const host = options.host ?? "127.0.0.1";
   const logLevel = options.logLevel ?? "warn";
   // The peer tells its set-up at "info"; only its warnings are worth showing.

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from "vitest";
 import { existsSync, readFileSync } from "node:fs";
-import { has, load, toUrl } from "nimbo/modules";
+import { has, load, toUrl } from "base/modules";
 import { DEMO_LAYERS } from "../../tools/demo-layers.mjs";
 import root, { translations } from "./nls/bundle";
 import de from "./nls/de/bundle";

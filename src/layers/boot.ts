@@ -3,7 +3,7 @@
  * unhandled rejections and the loader entry `$nimbo`. Nothing else happens until
  * the start script calls `$nimbo.load`.
  */
-import { load } from "nimbo/modules";
+import { load } from "base/modules";
 import LoaderEntry from "layers/LoaderEntry";
 import { BOOT_SETTINGS_FILE, loadBootSettings } from "layers/bootSettings";
 import { fetchJson } from "layers/registry";

@@ -2,7 +2,7 @@
  * Reads the boot settings file: a JSON object of setting keys and texts that the
  * build copies unchanged, so that a deployment can rewrite its placeholders.
  */
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 import type { BootSettings } from "layers/types";
 
 /** The file's name, beside the start page. */

@@ -3,6 +3,9 @@
  * boot settings file ("@@proxy.service.location@@" and its kin); a value that was
  * not rewritten still begins with "@" and counts as unset.
  */
+import type { BootProxyRule } from "base/loaderConfig";
+
+export type { BootProxyRule };
 
 /** Whether a setting text was left unset: missing, still a placeholder, or empty (unless empty is allowed). */
 export function isUnset(value: unknown, emptyAllowed = false): boolean {
@@ -70,13 +73,6 @@ export function pageFolder(href: string): string {
   }
   const path = url.pathname.replace(/\/+([^/]*\.[^/]*)?$/, "");
   return `${url.protocol}//${url.host}${path}`;
-}
-
-/** A proxy rule as the request layer takes it from the boot settings. */
-export interface BootProxyRule {
-  urlPrefix: string;
-  origin: string;
-  proxyUrl: string;
 }
 
 /**

@@ -2,7 +2,7 @@
  * The package registry: asked for the packages that the configuration names
  * without a location. Its answer is read as JSON, never run as a script.
  */
-import { later } from "nimbo/scheduler";
+import { later } from "base/scheduler";
 import type { PackageRecord } from "layers/types";
 
 /** Fetches JSON from an address within a time limit (0: none). */

@@ -3,7 +3,7 @@
  * failures and stay out of it.
  */
 import { isCancel } from "nimbo-core/Cancel";
-import { error } from "nimbo/devconsole";
+import { error } from "base/devconsole";
 
 interface RejectionEventLike {
   readonly promise: unknown;

@@ -5,7 +5,7 @@ import { resetQueues } from "nimbo-core/queues";
 import CancelablePromise from "nimbo-core/CancelablePromise";
 import Cancel from "nimbo-core/Cancel";
 import Stateful from "qd/Stateful";
-import { sleep } from "nimbo/scheduler";
+import { sleep } from "base/scheduler";
 import { useFakeTime, drain, advance } from "../../test/support/time";
 import { spyConsole, type ConsoleSpy } from "../../test/support/console";
 

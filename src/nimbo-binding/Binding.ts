@@ -10,9 +10,9 @@
  * are read and written through `get`/`set` where an object has them.
  */
 import { isMutable, type ChangeEvent } from "nimbo-core/Mutable";
-import { isThenable } from "nimbo-core/Promise";
+import { isThenable } from "base/isThenable";
 import { isCancel } from "nimbo-core/Cancel";
-import { error } from "nimbo/devconsole";
+import { error } from "base/devconsole";
 
 /** The value a transform returns to write nothing. */
 export const IGNORE: unique symbol = Symbol("Binding.ignore");

@@ -1,5 +1,5 @@
 import CancelablePromise from "nimbo-core/CancelablePromise";
-import { later } from "nimbo/scheduler";
+import { later } from "base/scheduler";
 
 export interface AsyncTask<A extends unknown[], R> {
   /** Calls the function with the arguments in a later turn; replaces a pending call. */

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from "vitest";
 import BlockingTaskExecutor from "nimbo-core/BlockingTaskExecutor";
-import { sleep } from "nimbo/scheduler";
+import { sleep } from "base/scheduler";
 import { useFakeTime, advance, drain } from "../../test/support/time";
 
 describe("nimbo-core/BlockingTaskExecutor", () => {

@@ -1,7 +1,7 @@
 import NimboPromise from "nimbo-core/Promise";
 import Cancel, { isCancel } from "nimbo-core/Cancel";
-import { microtask } from "nimbo/scheduler";
-import { error } from "nimbo/devconsole";
+import { microtask } from "base/scheduler";
+import { error } from "base/devconsole";
 
 export type CancelableExecutor<T> = (
   resolve: (value: T | PromiseLike<T>) => void,

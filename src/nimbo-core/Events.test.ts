@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import Evented, { on, emit, Evented_Mixin, eventNames } from "nimbo-core/Events";
 import { TASK_FAILED } from "nimbo-core/TaskExecutor";
-import { sleep } from "nimbo/scheduler";
+import { sleep } from "base/scheduler";
 import { useFakeTime, advance, drain, flushMicrotasks } from "../../test/support/time";
 import { spyConsole, type ConsoleSpy } from "../../test/support/console";
 

@@ -10,7 +10,7 @@
  * is a `number | undefined`, computed properties are read-only, methods and
  * `get` functions see the instance as `this`.
  */
-import { microtask } from "nimbo/scheduler";
+import { microtask } from "base/scheduler";
 import { isPlainObject, isUnsafeKey } from "qd/_lang";
 import { recomputationQueue, watcherQueue } from "nimbo-core/queues";
 import type { Task } from "nimbo-core/TaskExecutor";

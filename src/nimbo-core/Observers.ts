@@ -1,4 +1,4 @@
-import { error } from "nimbo/devconsole";
+import { error } from "base/devconsole";
 
 /** Anything with one of the release operations, tried in this order. */
 const RELEASE_OPERATIONS = ["dispose", "destroy", "remove", "unregister", "unsubscribe"] as const;

@@ -9,11 +9,3 @@ export default class NimboPromise<T> extends Promise<T> {
     return new this<Awaited<T>>((resolve) => resolve(thenable as Awaited<T> | PromiseLike<Awaited<T>>));
   }
 }
-
-/** Whether a value has a callable `then`. */
-export function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    ((typeof value === "object" && value !== null) || typeof value === "function") &&
-    typeof (value as { then?: unknown }).then === "function"
-  );
-}

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import TaskExecutor, { TASK_FAILED, type Task } from "nimbo-core/TaskExecutor";
 import Cancel from "nimbo-core/Cancel";
-import { sleep, microtask } from "nimbo/scheduler";
+import { sleep, microtask } from "base/scheduler";
 import { useFakeTime, advance, drain, flushMicrotasks } from "../../test/support/time";
 import { spyConsole, type ConsoleSpy } from "../../test/support/console";
 

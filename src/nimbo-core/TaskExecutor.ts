@@ -1,8 +1,8 @@
 import AsyncTask from "nimbo-core/AsyncTask";
 import { isCancel } from "nimbo-core/Cancel";
-import { isThenable } from "nimbo-core/Promise";
-import { microtask } from "nimbo/scheduler";
-import { error } from "nimbo/devconsole";
+import { isThenable } from "base/isThenable";
+import { microtask } from "base/scheduler";
+import { error } from "base/devconsole";
 
 /** A unit of work. With `equals`, it replaces the queued tasks it calls equal; without, only itself. */
 export interface Task {

@@ -1,5 +1,5 @@
-import { later } from "nimbo/scheduler";
-import { error } from "nimbo/devconsole";
+import { later } from "base/scheduler";
+import { error } from "base/devconsole";
 
 /**
  * Calls the function once in a later turn, after the current call chain and its

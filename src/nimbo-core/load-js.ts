@@ -1,5 +1,5 @@
 import NimboPromise from "nimbo-core/Promise";
-import { load } from "nimbo/modules";
+import { load } from "base/modules";
 
 /**
  * A promise of a module's export (its default export, else the module itself),

@@ -23,7 +23,7 @@ import scriptTrust from "nimbo-request/lib/preprocessors/scriptTrust";
 import xhr from "nimbo-request/io/xhr";
 import script, { type ScriptOptions } from "nimbo-request/io/script";
 import staticScript from "nimbo-request/lib/static_script";
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 
 /** The request settings of the page and the processors added at run time. */
 export interface RequestSettings {

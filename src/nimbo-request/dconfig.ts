@@ -1,6 +1,7 @@
 import type { CorsServer } from "nimbo-request/types";
 import defaultConfig, { ALIASES, type RequestConfig, type SettingName } from "nimbo-request/config";
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
+import { currentLoaderConfig } from "base/loaderConfig";
 
 /**
  * Applies the request section of the loader configuration (`nimbo.request` of
@@ -8,12 +9,8 @@ import { warn } from "nimbo/devconsole";
  * anything sends a request, then tells the loader it is done.
  */
 
-interface LoaderConfig {
-  nimbo?: { request?: Record<string, unknown> };
-}
-
 function loaderRequestSection(): Record<string, unknown> | undefined {
-  return (globalThis as { loaderConfig?: LoaderConfig }).loaderConfig?.nimbo?.request;
+  return currentLoaderConfig()?.nimbo?.request;
 }
 
 function isSetting(config: RequestConfig, name: string): name is SettingName {

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import Bundle, { type BundleControllerPort, type BundleContextPort, type StatisticsRecorder } from "nimbo/Bundle";
 import BundleStates from "nimbo/BundleStates";
 import Manifest from "nimbo/Manifest";

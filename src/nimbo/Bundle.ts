@@ -11,17 +11,16 @@ import { _EqualsMixin } from "qd/_Equals";
 import { transform } from "qd/_lang";
 import { resourceURL } from "qd/_url";
 import Locale from "qd/Locale";
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 import C from "nimbo/Constants";
 import BundleStates, { stateTitle } from "nimbo/BundleStates";
 import Manifest, { type RequiredBundle } from "nimbo/Manifest";
 import { scopedChain, file, type TextSource } from "nimbo/I18N";
 import type { Version } from "nimbo/semver";
+import type { StatisticsRecorder } from "nimbo/ports";
+import { APPLICATION_HEADERS } from "nimbo/ApplicationHeaders";
 
-/** Records the calls of a method under a label (start-up statistics). */
-export interface StatisticsRecorder {
-  surround(target: object, method: string, label: string | ((method: string, firstArgument: unknown) => string)): void;
-}
+export type { StatisticsRecorder };
 
 /** What a bundle asks of the bundle controller. */
 export interface BundleControllerPort {
@@ -72,12 +71,7 @@ const STRUCTURAL_KEYS: ReadonlySet<string> = new Set([
   "Require-Bundle-Names",
   // Component declarations are substituted by the component runtime, per component.
   "components",
-  "Application-Config",
-  "Application-Root",
-  "Application-Name",
-  "Application-QueryParams",
-  "Application-Location",
-  "Application-I18N",
+  ...APPLICATION_HEADERS,
 ]);
 
 /** "${key}" or "${key:anything}"; the part after ":" is ignored. */

@@ -3,7 +3,7 @@ import type Bundle from "nimbo/Bundle";
 import type BundleContext from "nimbo/BundleContext";
 import { locationOf, manifestUrlOf } from "nimbo/BundleContext";
 import BundleStates from "nimbo/BundleStates";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import BundleController from "nimbo/launch/BundleController";
 import type { StatisticsRecorder } from "nimbo/launch/_ServiceRegistry";
 

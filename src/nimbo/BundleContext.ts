@@ -14,9 +14,7 @@ import Manifest from "nimbo/Manifest";
 import type ServiceEvent from "nimbo/ServiceEvent";
 import ServiceReference, { type ServiceProperties } from "nimbo/ServiceReference";
 import type ServiceRegistration from "nimbo/ServiceRegistration";
-import type BundleController from "nimbo/launch/BundleController";
-import type { ContextInit, Listener, ListenerHandle } from "nimbo/launch/BundleController";
-import type { StatisticsRecorder } from "nimbo/launch/_ServiceRegistry";
+import type { ContextControllerPort, ContextInit, Listener, ListenerHandle, StatisticsRecorder } from "nimbo/ports";
 import request from "nimbo-request";
 import { illegalArgumentError, illegalStateError } from "qd/Exception";
 import type Hash from "qd/Hash";
@@ -62,7 +60,7 @@ function statisticsLabel(method: string, first: unknown): string {
 
 export default class BundleContext {
   private readonly _bundleId: number;
-  private readonly _controller: BundleController;
+  private readonly _controller: ContextControllerPort;
   private readonly _statistics: StatisticsRecorder | undefined;
   private _bundle: Bundle | undefined;
 

@@ -3,7 +3,7 @@
  * app runs on, and whether environment entries such as "Chrome:>=50" hold there.
  * Bundles name such entries in their manifests; layout rules combine them with sizes.
  */
-import { error, warn } from "nimbo/devconsole";
+import { error, warn } from "base/devconsole";
 import sniff, { type ProbeValue } from "nimbo/sniff";
 import semver, { type Version } from "nimbo/semver";
 import semverrange from "nimbo/semverrange";

@@ -1,12 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import I18N, { localeModuleId, type TextSource } from "nimbo/I18N";
 import { setLocaleSetting } from "qd/Locale";
 import { spyConsole, type ConsoleSpy } from "../../test/support/console";
 
 // Modules whose id begins with "broken/" fail to load, as a module with an error would.
-vi.mock("nimbo/modules", async (importOriginal) => {
-  const real = await importOriginal<typeof import("nimbo/modules")>();
+vi.mock("base/modules", async (importOriginal) => {
+  const real = await importOriginal<typeof import("base/modules")>();
   return {
     ...real,
     has: (id: string) => id.startsWith("broken/") || real.has(id),

@@ -11,8 +11,8 @@
  * win over the parents' section named by the scope, which wins over the parents.
  * A key with dots ("tool.title") reads nested records when no text has that key.
  */
-import { has as hasModule, load as loadModule } from "nimbo/modules";
-import { warn } from "nimbo/devconsole";
+import { has as hasModule, load as loadModule } from "base/modules";
+import { warn } from "base/devconsole";
 import Locale from "qd/Locale";
 import { isPlainObject, merge } from "qd/_lang";
 
@@ -67,7 +67,8 @@ function walk(record: unknown, path: readonly string[]): unknown {
   return value;
 }
 
-function textOf(value: unknown): string | undefined {
+/** A text, number or flag as text; anything else is no text. */
+function scalarText(value: unknown): string | undefined {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   return undefined;
@@ -88,8 +89,8 @@ abstract class Source implements TextSource {
 
   loc(key: string, locale?: string): string | undefined {
     const value = this.valueAt([key], locale);
-    if (value !== undefined || !key.includes(".")) return textOf(value);
-    return textOf(this.valueAt(key.split("."), locale));
+    if (value !== undefined || !key.includes(".")) return scalarText(value);
+    return scalarText(this.valueAt(key.split("."), locale));
   }
 }
 

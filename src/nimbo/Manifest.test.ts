@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from "vitest";
 import Manifest, { type RequiredBundle } from "nimbo/Manifest";
 import semver, { Version } from "nimbo/semver";
 import semverrange from "nimbo/semverrange";
-import { setFlag, resetFlags } from "nimbo/has";
+import { setFlag, resetFlags } from "base/has";
 
 afterEach(() => resetFlags());
 

@@ -11,7 +11,7 @@ import { isPlainObject, type PropertyMap } from "qd/_lang";
 import { textOf } from "qd/_string";
 import semver, { Version } from "nimbo/semver";
 import semverrange, { type VersionRange } from "nimbo/semverrange";
-import has from "nimbo/has";
+import has from "base/has";
 import C from "nimbo/Constants";
 import BundleException from "nimbo/BundleException";
 

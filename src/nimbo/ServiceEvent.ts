@@ -1,6 +1,7 @@
 /** An event about a service; its source is the service reference. */
 import _Event, { typesToTypeNames } from "nimbo/_Event";
 import type Bundle from "nimbo/Bundle";
+import { SERVICE_EVENT_TYPES } from "base/frameworkPorts";
 
 /** What a service event needs of a service reference. */
 export interface ServiceReferenceLike {
@@ -8,14 +9,7 @@ export interface ServiceReferenceLike {
   getBundle(): Bundle | undefined;
 }
 
-const types = Object.freeze({
-  REGISTERED: 1,
-  MODIFIED: 2,
-  UNREGISTERING: 4,
-  LAZY_GET: 8,
-  // 9, not 16.
-  LAZY_UNGET: 9,
-});
+const types = SERVICE_EVENT_TYPES;
 
 export default class ServiceEvent<R extends ServiceReferenceLike = ServiceReferenceLike> extends _Event<R> {
   static override className = "ServiceEvent";

@@ -5,8 +5,9 @@
  */
 import type ServiceReference from "nimbo/ServiceReference";
 import type { ServiceProperties } from "nimbo/ServiceReference";
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 import { illegalStateError } from "qd/Exception";
+import { isThenable } from "base/isThenable";
 
 /** What the resolver uses of a bundle context. */
 export interface ServiceLookupContext {
@@ -19,12 +20,6 @@ interface Entry {
   reference: ServiceReference;
   service: unknown;
   count: number;
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    value !== null && (typeof value === "object" || typeof value === "function") && typeof (value as PromiseLike<unknown>).then === "function"
-  );
 }
 
 /** Passes fn's result on after release ran: at once for a value or a throw, when settled for a promise. */

@@ -4,8 +4,9 @@
  * attached. Every rejection goes to one replaceable hook, `Deferred.rejectionHook`,
  * whose default reports rejections that no handler took by a later turn.
  */
-import * as devconsole from "nimbo/devconsole";
-import { later, microtask } from "nimbo/scheduler";
+import * as devconsole from "base/devconsole";
+import { later, microtask } from "base/scheduler";
+import { isThenable } from "base/isThenable";
 
 /** The error a deferred is rejected with when it is cancelled without a reason. */
 export class CancelError extends Error {
@@ -51,13 +52,6 @@ interface Listener {
   readonly onRejected: ((error: any) => unknown) | null | undefined;
   readonly onProgress: ProgressHandler | null | undefined;
   readonly next: Deferred<any>;
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    ((typeof value === "object" && value !== null) || typeof value === "function") &&
-    typeof (value as { then?: unknown }).then === "function"
-  );
 }
 
 /** The default hook: reports a rejection that still has no handler one turn later. */

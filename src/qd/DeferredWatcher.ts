@@ -4,7 +4,7 @@
  * group is open starts a group; the group ends when its last operation has
  * settled (with `waitOnReady`, not before `ready` has been called).
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import Deferred, { type DeferredPromise } from "qd/Deferred";
 import _when from "qd/_when";
 

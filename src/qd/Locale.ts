@@ -2,7 +2,8 @@
  * The locale value (language, country, variant) and the page's current locale,
  * with the table of ISO 639-1 codes and their ISO 639-2/B (bibliographic) codes.
  */
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
+import { currentLoaderConfig } from "base/loaderConfig";
 
 /**
  * "two:three" pairs in the order of the two-letter code: ISO 639-1 (with "bh")
@@ -41,12 +42,10 @@ export interface LocaleSetting {
   set(locale: string): void;
 }
 
-type LoaderConfigHolder = { loaderConfig?: { locale?: unknown } };
-
 const loaderConfigSetting: LocaleSetting = {
-  get: () => (globalThis as LoaderConfigHolder).loaderConfig?.locale,
+  get: () => currentLoaderConfig()?.locale,
   set(locale) {
-    const config = (globalThis as LoaderConfigHolder).loaderConfig;
+    const config = currentLoaderConfig();
     if (config) config.locale = locale;
   },
 };

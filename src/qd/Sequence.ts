@@ -2,7 +2,7 @@
  * A step runner: runs its steps one after another, each once the previous
  * step's result has settled. Steps added while it runs run in turn.
  */
-import { error as logError } from "nimbo/devconsole";
+import { error as logError } from "base/devconsole";
 import { wrap } from "qd/Exception";
 
 type Step = () => unknown;

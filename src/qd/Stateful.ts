@@ -8,7 +8,7 @@
  * with `defaults(this, {...})` in a static block: a field initialiser would run
  * after this constructor and overwrite the values it copied.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import { illegalArgumentError } from "qd/Exception";
 import { isPlainObject, isUnsafeKey } from "qd/_lang";
 import { stringCapitalize } from "qd/_string";

@@ -7,7 +7,7 @@
  * Classes mix it in with `_ConnectMixin(Base)` (their default connect scope is
  * the object itself) or construct a `_Connect` with options.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import { illegalArgumentError } from "qd/Exception";
 
 /** The group of a connection made without a group name. */

@@ -2,7 +2,7 @@
  * URL helpers: the page's base URL, absolute addresses, and URLs of package
  * resources through the module loader.
  */
-import { toUrl } from "nimbo/modules";
+import { toUrl } from "base/modules";
 
 /** The part of the module loader that turns "package/path" into a URL. */
 export interface ResourceLoader {

@@ -8,6 +8,7 @@
  */
 import { illegalArgumentError } from "qd/Exception";
 import deprecated from "qd/deprecated";
+import { isThenable } from "base/isThenable";
 
 deprecated("qd/_when", "Use nimbo-core/when instead", "4.3");
 
@@ -33,13 +34,6 @@ export type WhenArgs =
   | [onResolve: WhenHandler, onError: WhenHandler, onProgress: WhenHandler, scope?: object];
 
 type Fn = (...args: unknown[]) => unknown;
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    ((typeof value === "object" && value !== null) || typeof value === "function") &&
-    typeof (value as { then?: unknown }).then === "function"
-  );
-}
 
 function bind(handler: WhenHandler, scope: object | undefined): Fn | undefined {
   if (handler === null || handler === undefined) return undefined;

@@ -3,8 +3,8 @@
  * goes through the scheduler; a failure inside a deferred call is logged and
  * never reaches the code that scheduled it.
  */
-import { later, type TimerHandle } from "nimbo/scheduler";
-import { error as logError } from "nimbo/devconsole";
+import { later, type TimerHandle } from "base/scheduler";
+import { error as logError } from "base/devconsole";
 import { wrap } from "qd/Exception";
 
 type AnyFunction = (...args: any[]) => any;

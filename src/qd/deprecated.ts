@@ -2,7 +2,7 @@
  * Deprecation notices: a module or operation that should no longer be used
  * announces itself once, with advice and the version it concerns.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 
 const announced = new Set<string>();
 

@@ -3,14 +3,12 @@
  * to it. The service comes from an app's own integration bundle: when that bundle
  * is installed but has not registered the service yet, the lookup waits for it.
  */
-import type BundleContext from "nimbo/BundleContext";
-import ServiceEvent from "nimbo/ServiceEvent";
-import type ServiceReference from "nimbo/ServiceReference";
+import { SERVICE_EVENT_TYPES, type ServiceEventLike, type ServiceLookupContext } from "base/frameworkPorts";
 import Deferred, { type DeferredPromise } from "qd/Deferred";
 
 export const INTEGRATION_API = "integration.IntegrationAPI";
 
-type Context = Pick<BundleContext, "getServiceReferences" | "getService" | "getBundles" | "addServiceListener">;
+type Context = ServiceLookupContext;
 
 /** A deferred of the integration service, for a component context or anything else with a bundle context. */
 export default function integration(owner: { getBundleContext(): Context | undefined }): DeferredPromise<unknown> {
@@ -25,10 +23,10 @@ export default function integration(owner: { getBundleContext(): Context | undef
   if (!context.getBundles("(name=integration)").length) {
     throw new Error(`bundle <integration> is not loaded, by the application! The service '${INTEGRATION_API}' is not available!`);
   }
-  const handle = context.addServiceListener(`(objectClass=${INTEGRATION_API})`, (evt: ServiceEvent) => {
-    if (evt.getType() !== ServiceEvent.types.REGISTERED) return;
+  const handle = context.addServiceListener(`(objectClass=${INTEGRATION_API})`, (evt: ServiceEventLike) => {
+    if (evt.getType() !== SERVICE_EVENT_TYPES.REGISTERED) return;
     handle.remove();
-    found.resolve(context.getService(evt.getServiceReference() as ServiceReference));
+    found.resolve(context.getService(evt.getServiceReference()));
   });
   return found.promise;
 }

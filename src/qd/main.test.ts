@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
 import main from "qd/main";
-import { load } from "nimbo/modules";
+import { load } from "base/modules";
 
 describe("qd/main", () => {
   it("is an empty record that the bare package name loads", async () => {

@@ -9,6 +9,7 @@ import AppContext, { APPLICATION_CONTEXT } from "system/AppContext";
 import ComponentRuntime from "system/component/ComponentRuntime";
 import type { BundleEventLike } from "system/component/ComponentRuntime";
 import type { ServiceEventLike, ServiceRegistrationLike, StatisticsRecorder } from "system/component/ports";
+import { APPLICATION_CONFIG, APPLICATION_NAME, APPLICATION_ROOT } from "nimbo/ApplicationHeaders";
 
 export const COMPONENT_RUNTIME = "qd.framework.api.ComponentRuntime";
 export const EVENT_HANDLER = "qd.framework.api.EventHandler";
@@ -44,12 +45,12 @@ export default class Activator {
     this._context = context;
     const bundle = context.getBundle();
     const headers = bundle.getHeaders();
-    const name = String(headers.get("Application-Name") ?? "");
-    const config: unknown = headers.get("Application-Config");
+    const name = String(headers.get(APPLICATION_NAME) ?? "");
+    const config: unknown = headers.get(APPLICATION_CONFIG);
     const own: PropertyMap = isRecord(config) && isRecord(config.properties) ? config.properties : {};
     if (!own.title) own.title = name;
     const properties = new Hash(own).substitute(textsOf(bundle.getI18N())).asMap();
-    const rootId: unknown = headers.get("Application-Root");
+    const rootId: unknown = headers.get(APPLICATION_ROOT);
     const appContext = new AppContext({
       applicationName: name,
       applicationProperties: properties,

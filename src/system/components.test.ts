@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type Event from "nimbo/event/Event";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import type { PropertyMap } from "qd/_lang";
 import type { ComponentDeclaration } from "system/component/ComponentConfiguration";
 import ConfigurationAdmin from "system/config/ConfigurationAdmin";

@@ -5,7 +5,7 @@
  */
 import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _TemplatedMixin from "ui/_TemplatedMixin";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import { focus } from "ui/focus";
 import { normalizeColor } from "ui/color";
 

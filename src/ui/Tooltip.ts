@@ -6,8 +6,8 @@
 import { computePosition, flip, shift, offset, type Placement } from "@floating-ui/dom";
 import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _TemplatedMixin from "ui/_TemplatedMixin";
-import { later, type TimerHandle } from "nimbo/scheduler";
-import { error } from "nimbo/devconsole";
+import { later, type TimerHandle } from "base/scheduler";
+import { error } from "base/devconsole";
 import { targetRootOf } from "ui/popup";
 import { getTabNavigable, isTabNavigable } from "ui/focus";
 

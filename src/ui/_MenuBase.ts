@@ -8,7 +8,7 @@ import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _TemplatedMixin from "ui/_TemplatedMixin";
 import _Container from "ui/_Container";
 import _KeyNavMixin from "ui/_KeyNavMixin";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import * as popup from "ui/popup";
 import type MenuItem from "ui/MenuItem";
 

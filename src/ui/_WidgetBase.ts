@@ -9,7 +9,7 @@
  * block: the constructor builds the widget, so a field initializer of a derived class
  * would run only after the widget was built and overwrite what it set up.
  */
-import { error } from "nimbo/devconsole";
+import { error } from "base/devconsole";
 import Stateful, { defaults as statefulDefaults } from "qd/Stateful";
 import { isUnsafeKey } from "qd/_lang";
 import * as registry from "ui/registry";

@@ -2,13 +2,16 @@
 
 export type Position = "first" | "last" | "before" | "after" | "replace" | "only" | number;
 
-/** Box in pixels; any part may be missing. */
-export interface Box {
-  l?: number;
-  t?: number;
-  w?: number;
-  h?: number;
+/** A box in pixels: left, top, width and height. */
+export interface Rect {
+  l: number;
+  t: number;
+  w: number;
+  h: number;
 }
+
+/** Box in pixels; any part may be missing. */
+export type Box = Partial<Rect>;
 
 /** Places node relative to ref: as its first or last child, before or after it, in its place, as its only child, or at a child index. */
 export function place(node: Node, ref: Node, position: Position = "last"): Node {

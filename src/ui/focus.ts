@@ -3,7 +3,7 @@
  * tells widgets when the focus enters or leaves them, and finds the tab-navigable
  * elements of a node. A popup counts as inside the widget it was opened from.
  */
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import { getEnclosingWidget, byId, type RegisteredWidget } from "ui/registry";
 
 export interface FocusWidget extends RegisteredWidget {

@@ -2,6 +2,7 @@
 import { describe, it, expect, afterEach, beforeEach, vi } from "vitest";
 import { animateProperty, fadeOut, easing } from "ui/fx";
 import { setDefaultDuration, resetSettings } from "ui/settings";
+import QdAnimation from "qd/util/Animation";
 import { useFakeTime, advance } from "../../test/support/time";
 
 let restore: () => void;
@@ -71,5 +72,35 @@ describe("ui/fx", () => {
     await advance(120);
     expect(anim.status()).toBe("finished");
     expect(() => setDefaultDuration(-1)).toThrow(/invalid duration/);
+  });
+
+  it("draws on animation frames, skipping those closer together than the rate", async () => {
+    const frames = vi.spyOn(globalThis, "requestAnimationFrame");
+    const drawn = (rate?: number) => {
+      let count = 0;
+      animateProperty({ node: node(), duration: 200, rate, properties: { left: 100 }, onAnimate: () => count++ }).play();
+      return () => count;
+    };
+    const everyFrame = drawn();
+    const everyFortyMs = drawn(40);
+    await advance(300);
+    expect(frames).toHaveBeenCalled();
+    // The first frame at play, then one per 16 ms frame, or one per 40 ms and the last.
+    expect(everyFrame()).toBeGreaterThanOrEqual(12);
+    expect(everyFortyMs()).toBeGreaterThanOrEqual(5);
+    expect(everyFortyMs()).toBeLessThanOrEqual(7);
+  });
+
+  it("is the one engine of both animation families, with one default-duration setting", async () => {
+    setDefaultDuration(700);
+    const n = node();
+    const qd = new QdAnimation({ node: n, properties: { top: 10 } });
+    expect(qd).toBeInstanceOf(animateProperty({ node: n, properties: {} }).constructor);
+    expect(qd.duration).toBe(700);
+    qd.play();
+    await advance(650);
+    expect(qd.status()).toBe("playing");
+    await advance(100);
+    expect([qd.status(), n.style.top]).toEqual(["stopped", "10px"]);
   });
 });

@@ -1,10 +1,15 @@
 /**
- * Property animations of nodes (opacity fades, sizes, positions) on the scheduler's
- * timers, so that tests drive them with fake time. An animation can be stopped where
- * it stands or made to jump to its end; both run its stop callback, a jump also its end.
+ * The one animation engine: property animations of a node's inline style
+ * (opacity fades, sizes, positions), driven by animation frames, or by the
+ * scheduler's timers where the page has none (off-screen runs), so that tests
+ * drive them with fake time. Animations that name no duration take the toolkit's
+ * default (`ui/settings`). An animation can be stopped where it stands or made to
+ * jump to its end; both run its stop callback, a jump also its end.
+ * `qd/util/Animation` is the same engine with the older calling conventions.
  */
-import { later, type TimerHandle } from "nimbo/scheduler";
-import { error } from "nimbo/devconsole";
+import { later } from "base/scheduler";
+import { error } from "base/devconsole";
+import { wrap } from "qd/Exception";
 import { getDefaultDuration } from "ui/settings";
 
 export type Easing = (t: number) => number;
@@ -15,7 +20,7 @@ export const easing: Record<"linear" | "sineInOut" | "cubicInOut", Easing> = {
   cubicInOut: (t) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2),
 };
 
-/** Start and end of one style property; units default to px except for opacity. */
+/** Start and end of one style property; units default to px except for unitless ones such as opacity. */
 export interface PropertyRange {
   start?: number | (() => number);
   end: number | (() => number);
@@ -24,10 +29,11 @@ export interface PropertyRange {
 
 export interface AnimationOptions {
   node: HTMLElement;
+  /** Style properties (camel case) to their end value or range. */
   properties: Record<string, PropertyRange | number>;
   /** Milliseconds; the toolkit's default animation duration when not given. */
   duration?: number;
-  /** Milliseconds between frames. */
+  /** Least milliseconds between two frames that are drawn; every animation frame when not given. */
   rate?: number;
   easing?: Easing;
   onBegin?: () => void;
@@ -38,14 +44,36 @@ export interface AnimationOptions {
 
 export type AnimationStatus = "stopped" | "playing" | "finished";
 
-const unitless = new Set(["opacity", "zIndex"]);
+type CallbackName = "onBegin" | "onAnimate" | "onEnd" | "onStop";
+
+const UNITLESS = new Set(["opacity", "zIndex", "fontWeight", "lineHeight", "zoom"]);
+
+interface Frame {
+  cancel(): void;
+}
+
+/** The next animation frame; a scheduler turn of about one frame where the page has no frames. */
+function nextFrame(fn: () => void): Frame {
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf === "function") {
+    const id = raf.call(globalThis, () => fn());
+    return { cancel: () => globalThis.cancelAnimationFrame(id) };
+  }
+  const handle = later(fn, 16);
+  return { cancel: () => handle.remove() };
+}
+
+function now(): number {
+  return globalThis.performance?.now() ?? Date.now();
+}
 
 function cssName(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
 function currentValue(node: HTMLElement, prop: string): number {
-  const v = parseFloat(node.style.getPropertyValue(cssName(prop)) || getComputedStyle(node).getPropertyValue(cssName(prop)));
+  const style = node.ownerDocument.defaultView?.getComputedStyle(node);
+  const v = parseFloat(node.style.getPropertyValue(cssName(prop)) || (style?.getPropertyValue(cssName(prop)) ?? ""));
   if (Number.isFinite(v)) return v;
   return prop === "opacity" ? 1 : 0;
 }
@@ -53,14 +81,15 @@ function currentValue(node: HTMLElement, prop: string): number {
 export class Animation {
   readonly options: AnimationOptions;
   private _status: AnimationStatus = "stopped";
-  private _timer: TimerHandle | undefined;
+  private _frame: Frame | undefined;
   private _startTime = 0;
+  private _lastDrawn = 0;
   private _ranges: Record<string, { start: number; end: number; units: string }> = {};
   private _resolve: (() => void) | undefined;
   private _done: Promise<void> = Promise.resolve();
 
   constructor(options: AnimationOptions) {
-    this.options = options;
+    this.options = { ...options };
   }
 
   status(): AnimationStatus {
@@ -75,59 +104,74 @@ export class Animation {
   /** Plays from the start; a running play is stopped first (where it stands). */
   play(): this {
     if (this._status === "playing") this.stop();
-    const o = this.options;
-    this._ranges = {};
-    for (const [prop, given] of Object.entries(o.properties)) {
-      const range: PropertyRange = typeof given === "number" ? { end: given } : given;
-      const resolve = (v: number | (() => number) | undefined) => (typeof v === "function" ? v() : v);
-      this._ranges[prop] = {
-        start: resolve(range.start) ?? currentValue(o.node, prop),
-        end: resolve(range.end) as number,
-        units: range.units ?? (unitless.has(prop) ? "" : "px"),
-      };
-    }
-    this._done = new Promise<void>((r) => (this._resolve = r));
-    this._status = "playing";
-    this._startTime = Date.now();
-    this._call(o.onBegin);
-    this._apply(0);
-    this._schedule();
+    this._start();
     return this;
   }
 
   /** Stops the animation; with gotoEnd it first jumps to the end values and runs the end callback. */
   stop(gotoEnd = false): this {
-    if (this._status !== "playing") return this;
-    this._timer?.remove();
-    this._timer = undefined;
-    this._status = "stopped";
+    if (!this._cancel()) return this;
     if (gotoEnd) this._apply(1);
-    this._call(this.options.onStop);
-    if (gotoEnd) this._call(this.options.onEnd);
+    this._call("onStop");
+    if (gotoEnd) this._call("onEnd");
     this._settle();
     return this;
   }
 
-  private get _duration(): number {
+  /** Starts a run: reads the start values, draws the first frame and calls onBegin (before or after that frame). */
+  protected _start(beginAfterFirstFrame = false): void {
+    const o = this.options;
+    this._ranges = {};
+    for (const [prop, given] of Object.entries(o.properties)) {
+      const range: PropertyRange = typeof given === "number" ? { end: given } : given;
+      const value = (v: number | (() => number) | undefined) => (typeof v === "function" ? v() : v);
+      this._ranges[prop] = {
+        start: value(range.start) ?? currentValue(o.node, prop),
+        end: value(range.end) as number,
+        units: range.units ?? (UNITLESS.has(prop) ? "" : "px"),
+      };
+    }
+    this._done = new Promise<void>((r) => (this._resolve = r));
+    this._status = "playing";
+    this._startTime = this._lastDrawn = now();
+    if (!beginAfterFirstFrame) this._call("onBegin");
+    this._apply(0);
+    this._frame = nextFrame(() => this._step());
+    if (beginAfterFirstFrame) this._call("onBegin");
+  }
+
+  /** Ends a running play without a callback; whether one was running. */
+  protected _cancel(): boolean {
+    if (this._status !== "playing") return false;
+    this._frame?.cancel();
+    this._frame = undefined;
+    this._status = "stopped";
+    return true;
+  }
+
+  protected get _duration(): number {
     return this.options.duration ?? getDefaultDuration();
   }
 
-  private _schedule(): void {
-    this._timer = later(() => this._frame(), this.options.rate ?? 20);
-  }
-
-  private _frame(): void {
-    this._timer = undefined;
+  private _step(): void {
+    this._frame = undefined;
     if (this._status !== "playing") return;
+    const time = now();
     const duration = this._duration;
-    const t = duration <= 0 ? 1 : Math.min(1, (Date.now() - this._startTime) / duration);
+    const t = duration <= 0 ? 1 : Math.min(1, (time - this._startTime) / duration);
+    // Frames closer together than the rate are skipped, except the last one.
+    if (t < 1 && this.options.rate !== undefined && time - this._lastDrawn < this.options.rate) {
+      this._frame = nextFrame(() => this._step());
+      return;
+    }
+    this._lastDrawn = time;
     this._apply(t);
     if (t < 1) {
-      this._schedule();
+      this._frame = nextFrame(() => this._step());
       return;
     }
     this._status = "finished";
-    this._call(this.options.onEnd);
+    this._call("onEnd");
     this._settle();
   }
 
@@ -140,15 +184,16 @@ export class Animation {
       values[prop] = v;
       this.options.node.style.setProperty(cssName(prop), `${v}${r.units}`);
     }
-    if (this.options.onAnimate) this._call(() => this.options.onAnimate!(values));
+    this._call("onAnimate", values);
   }
 
-  private _call(fn: (() => void) | undefined): void {
-    if (!fn) return;
+  private _call(name: CallbackName, ...args: unknown[]): void {
+    const fn = this.options[name] as ((...a: unknown[]) => void) | undefined;
+    if (typeof fn !== "function") return;
     try {
-      fn();
+      fn.apply(this, args);
     } catch (e) {
-      error("Animation: a callback failed", e);
+      error(wrap(e, `Animation.${name}: callback failed: ${e instanceof Error ? e.message : String(e)}`));
     }
   }
 

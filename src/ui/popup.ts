@@ -5,7 +5,7 @@
  * press outside them, or when their opener asks.
  */
 import { computePosition, flip, shift, type Placement, type VirtualElement } from "@floating-ui/dom";
-import { error } from "nimbo/devconsole";
+import { error } from "base/devconsole";
 import { focus } from "ui/focus";
 import type { RegisteredWidget } from "ui/registry";
 

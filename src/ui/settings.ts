@@ -11,10 +11,12 @@ export function getDefaultDuration(): number {
   return current.defaultDuration;
 }
 
-/** Changes the default animation duration; a negative or non-finite value is refused. */
-export function setDefaultDuration(ms: number): void {
+/** Changes the default animation duration and returns the previous one; a negative or non-finite value is refused. */
+export function setDefaultDuration(ms: number): number {
   if (!Number.isFinite(ms) || ms < 0) throw new Error(`settings.setDefaultDuration: invalid duration '${ms}'!`);
+  const previous = current.defaultDuration;
   current.defaultDuration = ms;
+  return previous;
 }
 
 /** Back to the built-in values (tests). */

@@ -1,14 +1,8 @@
 /** The browser window's visible box and its resize notifications. */
-
-export interface ViewportBox {
-  l: number;
-  t: number;
-  w: number;
-  h: number;
-}
+import type { Rect } from "ui/dom";
 
 /** The visible part of the page: scroll position and the size without scroll bars. */
-export function getViewport(doc: Document = document): ViewportBox {
+export function getViewport(doc: Document = document): Rect {
   const view = doc.defaultView;
   const el = doc.documentElement;
   return {
@@ -23,7 +17,7 @@ export function getViewport(doc: Document = document): ViewportBox {
  * Calls fn with the new box when the visible size changes (a resize of the browser
  * window, or a turn of the device). Size changes only: scrolls do not call it.
  */
-export function onViewportResize(fn: (box: ViewportBox) => void, doc: Document = document): { remove(): void } {
+export function onViewportResize(fn: (box: Rect) => void, doc: Document = document): { remove(): void } {
   const view = doc.defaultView;
   if (!view) return { remove() {} };
   let last = getViewport(doc);

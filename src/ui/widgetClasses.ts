@@ -3,7 +3,7 @@
  * those registered here or already loaded through the module registry; a module id
  * written in markup is never loaded.
  */
-import { getLoaded } from "nimbo/modules";
+import { getLoaded } from "base/modules";
 
 export type WidgetClass = new (params?: Record<string, unknown>, srcNodeRef?: HTMLElement) => unknown;
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { keepFramework } from "./framework";
 import { PHONE_BRIDGE_GLOBAL } from "../../src/nimbo/sniff";
 
 /** Records every text the progress line shows, from the first script on. */
@@ -12,25 +13,6 @@ async function recordProgress(page: Page): Promise<void> {
       if (text && texts[texts.length - 1] !== text) texts.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-}
-
-/**
- * Keeps the framework each launch gives on the page as `launched`, by wrapping the
- * launcher's `launchApp` before the start script reaches it.
- */
-async function keepFramework(page: Page): Promise<void> {
-  // the dev server serves the source files by their path on disk
-  const launcherUrl = `/@fs${new URL("../../src/nimbo/launch/Launcher.ts", import.meta.url).pathname}`;
-  await page.addInitScript((url) => {
-    const holder = window as unknown as { launched?: Promise<unknown> };
-    void import(url).then((mod: { default: { prototype: { launchApp(...a: unknown[]): Promise<unknown> } } }) => {
-      const proto = mod.default.prototype;
-      const launchApp = proto.launchApp;
-      proto.launchApp = function (this: unknown, ...args: unknown[]) {
-        return (holder.launched = launchApp.apply(this, args));
-      };
-    });
-  }, launcherUrl);
 }
 
 /** The application title that the started app's application context gives. */

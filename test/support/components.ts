@@ -12,7 +12,7 @@ import ServiceEvent from "nimbo/ServiceEvent";
 import type ServiceReference from "nimbo/ServiceReference";
 import BundleController, { type ContextInit } from "nimbo/launch/BundleController";
 import type { DeliveryPoint } from "nimbo/launch/_ServiceRegistry";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import type { PropertyMap } from "qd/_lang";
 import Component from "system/component/Component";
 import ComponentConfiguration, { type ComponentDeclaration } from "system/component/ComponentConfiguration";

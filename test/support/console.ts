@@ -1,4 +1,4 @@
-import { setSink, type Level, type Sink } from "nimbo/devconsole";
+import { setSink, type Level, type Sink } from "base/devconsole";
 
 export interface ConsoleSpy {
   readonly messages: { level: Level; args: unknown[] }[];

@@ -1,4 +1,4 @@
-import { sleep } from "nimbo/scheduler";
+import { sleep } from "base/scheduler";
 
 /**
  * Runs fn and collects the unhandled promise rejections the process reports while

@@ -5,9 +5,11 @@ export async function flushMicrotasks(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
-/** Switches to fake timers; returns a function that restores real ones. */
+/** Switches to fake timers (animation frames too, where the environment has them); returns a function that restores real ones. */
 export function useFakeTime(): () => void {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"] });
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance", "requestAnimationFrame", "cancelAnimationFrame"],
+  });
   return () => vi.useRealTimers();
 }
 

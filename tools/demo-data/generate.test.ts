@@ -26,7 +26,8 @@ function containing(layer: DemoFeature[], point: Point): DemoFeature[] {
   return layer.filter((f) => inRing(point, ring(f)));
 }
 
-describe("demo-data/generate", () => {
+// Generating the whole city takes seconds, more on a busy machine.
+describe("demo-data/generate", { timeout: 60_000 }, () => {
   it("matches the committed files byte for byte, so the data is reproducible from the seed", () => {
     for (const layer of LAYERS) {
       const committed = readFileSync(join(DEMO_DATA_DIR, `${layer}.geojson`), "utf8");

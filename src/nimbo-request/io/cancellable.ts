@@ -1,5 +1,6 @@
 import type { RequestPromise } from "nimbo-request/types";
 import Cancel from "nimbo-core/Cancel";
+import { isThenable } from "base/isThenable";
 
 /**
  * A promise whose `cancel` rejects it with a cancellation while it is pending and
@@ -43,12 +44,4 @@ export function withCancel<T>(value: unknown, cancel?: (message?: string) => voi
   const p = (isThenable(value) ? value : Promise.resolve(value)) as RequestPromise<T>;
   if (typeof p.cancel !== "function") p.cancel = cancel ?? (() => undefined);
   return p;
-}
-
-export function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    (typeof value === "object" || typeof value === "function") &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === "function"
-  );
 }

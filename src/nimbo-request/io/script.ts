@@ -4,7 +4,7 @@ import RequestError, { RequestTimeoutError } from "nimbo-request/io/RequestError
 import { appendQuery, hasQueryParam } from "nimbo-request/io/query";
 import { maskToken } from "nimbo-request/lib/token";
 import pageOrigin from "nimbo-request/lib/origin";
-import { later } from "nimbo/scheduler";
+import { later } from "base/scheduler";
 
 /**
  * The script transport: loads an address as a script element. With `jsonp` it adds

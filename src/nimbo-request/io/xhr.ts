@@ -4,7 +4,7 @@ import RequestError, { RequestTimeoutError, type ResponseInfo } from "nimbo-requ
 import { appendQuery } from "nimbo-request/io/query";
 import script from "nimbo-request/io/script";
 import { maskToken } from "nimbo-request/lib/token";
-import { later } from "nimbo/scheduler";
+import { later } from "base/scheduler";
 
 /**
  * The plain transport, on `fetch`: method, query, form data, headers, credentials

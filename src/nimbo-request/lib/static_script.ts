@@ -3,7 +3,7 @@ import { cancellable } from "nimbo-request/io/cancellable";
 import type { ScriptOptions } from "nimbo-request/io/script";
 import script from "nimbo-request/io/script";
 import { isCancel } from "nimbo-core/Cancel";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 
 /**
  * JSONP for services that always call one fixed global function: requests with the

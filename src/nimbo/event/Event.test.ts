@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from "vitest";
 import Event from "nimbo/event/Event";
 import EventConstants from "nimbo/event/EventConstants";
 import Filter from "nimbo/Filter";
-import { setFlag, resetFlags } from "nimbo/has";
+import { setFlag, resetFlags } from "base/has";
 
 afterEach(() => resetFlags());
 

@@ -4,7 +4,7 @@
  * topics match.
  */
 import Filter, { type Filter as CompiledFilter } from "nimbo/Filter";
-import has from "nimbo/has";
+import has from "base/has";
 import EventConstants from "nimbo/event/EventConstants";
 import { _EqualsMixin } from "qd/_Equals";
 import { illegalArgumentError } from "qd/Exception";

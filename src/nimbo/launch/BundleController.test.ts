@@ -8,7 +8,7 @@ import type BundleEvent from "nimbo/BundleEvent";
 import FrameworkEvent from "nimbo/FrameworkEvent";
 import Hash from "qd/Hash";
 import type ServiceEvent from "nimbo/ServiceEvent";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import BundleController, { type ContextInit } from "nimbo/launch/BundleController";
 import { frameworkErrors, installed, recordEvents } from "../../../test/support/bundles";
 import { spyConsole, type ConsoleSpy } from "../../../test/support/console";
@@ -469,8 +469,8 @@ describe("nimbo/launch/BundleController", () => {
       expect(await (pending as Promise<unknown>)).toBe(Hash);
       expect(controller.requireBundleClass(bundles.tb_req, "qd/Hash")).toBe(Hash);
       // A module object with exports, but neither one named like the class nor a default one, gives no class.
-      await expect(controller.requireBundleClass(bundles.tb_req, "nimbo/scheduler")).rejects.toThrow(
-        "module 'nimbo/scheduler' could not be resolved!",
+      await expect(controller.requireBundleClass(bundles.tb_req, "base/scheduler")).rejects.toThrow(
+        "module 'base/scheduler' could not be resolved!",
       );
 
       const noClass = controller.requireBundleClass(bundles.tb_req, "NoClass") as Promise<unknown>;

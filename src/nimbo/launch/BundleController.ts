@@ -19,30 +19,23 @@ import type { TextSource } from "nimbo/I18N";
 import Manifest, { type RequiredBundle } from "nimbo/Manifest";
 import type ServiceEvent from "nimbo/ServiceEvent";
 import type ServiceRegistration from "nimbo/ServiceRegistration";
-import { error as logError, warn } from "nimbo/devconsole";
-import * as modules from "nimbo/modules";
+import { error as logError, warn } from "base/devconsole";
+import * as modules from "base/modules";
 import Framework from "nimbo/launch/Framework";
-import _ServiceRegistry, { type BundleRef, type DeliveryPoint, type RegistryState, type StatisticsRecorder } from "nimbo/launch/_ServiceRegistry";
+import _ServiceRegistry, { type DeliveryPoint, type RegistryState } from "nimbo/launch/_ServiceRegistry";
+import type { BundleRef, ContextControllerPort, ContextInit as ContextPortInit, Listener, ListenerHandle, StatisticsRecorder } from "nimbo/ports";
 import { async } from "qd/async";
 import { illegalArgumentError, illegalStateError } from "qd/Exception";
 import Locale from "qd/Locale";
 import Sequence from "qd/Sequence";
 import { objToString } from "qd/_string";
+import { textOf } from "base/textOf";
+import { APPLICATION_I18N, APPLICATION_LOCATION, APPLICATION_NAME } from "nimbo/ApplicationHeaders";
 
-export type { BundleRef, StatisticsRecorder };
+export type { BundleRef, Listener, ListenerHandle, StatisticsRecorder };
 
 const { UNINSTALLED, INSTALLED, RESOLVED, STARTING, STOPPING, ACTIVE, RESOLVING } = BundleStates;
 
-const APPLICATION_I18N = "Application-I18N";
-const APPLICATION_LOCATION = "Application-Location";
-const APPLICATION_NAME = "Application-Name";
-
-/** A listener: a function, or the name of a method of the scope it is added with. */
-export type Listener<E> = ((evt: E) => unknown) | string;
-
-export interface ListenerHandle {
-  remove(): void;
-}
 
 interface Connection {
   readonly call: (evt: any) => void;
@@ -62,10 +55,9 @@ interface StateRecord extends RegistryState {
   serviceListener: ListenerHandle[];
 }
 
-export interface ContextInit {
-  bundleId: number;
+/** A context's init as this controller makes it: the controller is the whole controller. */
+export interface ContextInit extends ContextPortInit {
   controller: BundleController;
-  statistics?: StatisticsRecorder;
 }
 
 export interface BundleControllerOptions {
@@ -84,14 +76,6 @@ interface GlobalText {
 
 // One environment for all controllers, probed when the module loads.
 const environment: Environment = ExecutionEnvironment();
-
-const textOf = (value: unknown): string => {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-};
 
 function listOf(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
@@ -130,7 +114,7 @@ function classOf(mod: unknown, className: string, whole: boolean): unknown {
   return mod;
 }
 
-export default class BundleController extends _ServiceRegistry {
+export default class BundleController extends _ServiceRegistry implements ContextControllerPort {
   private readonly _bundles: Bundle[] = [];
   private readonly _names = new Map<string, number>();
   private readonly _states = new Map<number, StateRecord>();

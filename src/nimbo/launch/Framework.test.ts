@@ -4,7 +4,7 @@ import type BundleContext from "nimbo/BundleContext";
 import type BundleEvent from "nimbo/BundleEvent";
 import BundleStates from "nimbo/BundleStates";
 import FrameworkEvent from "nimbo/FrameworkEvent";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import BundleController from "nimbo/launch/BundleController";
 import Framework from "nimbo/launch/Framework";
 import { spyConsole, type ConsoleSpy } from "../../../test/support/console";

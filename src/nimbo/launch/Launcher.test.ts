@@ -6,7 +6,7 @@ import BundleLocator from "nimbo/launch/BundleLocator";
 import type { StatisticsRecorder } from "nimbo/launch/Statistics";
 import type { AppConfig, BundleRecord, LoadContext } from "nimbo/launch/types";
 import type { RequestOptions } from "nimbo-request/types";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import type BundleContext from "nimbo/BundleContext";
 import Framework from "nimbo/launch/Framework";
 import Exception from "qd/Exception";

@@ -7,8 +7,9 @@
  * the splash screen's progress line, and a launch that fails before the start
  * writes an error text in its place.
  */
-import { error as logError, warn, debug } from "nimbo/devconsole";
-import * as modules from "nimbo/modules";
+import { error as logError, warn, debug } from "base/devconsole";
+import * as modules from "base/modules";
+import { currentLoaderConfig, type RuntimeSection } from "base/loaderConfig";
 import type BundleContext from "nimbo/BundleContext";
 import BundleController from "nimbo/launch/BundleController";
 import type Framework from "nimbo/launch/Framework";
@@ -31,6 +32,14 @@ import type {
   LoaderInfo,
   Locator,
 } from "nimbo/launch/types";
+import {
+  APPLICATION_CONFIG,
+  APPLICATION_NAME,
+  APPLICATION_QUERYPARAMS,
+  APPLICATION_ROOT,
+  APPLICATION_LOCATION,
+  APPLICATION_I18N,
+} from "nimbo/ApplicationHeaders";
 
 /** What the launcher needs of the framework (the system bundle). */
 export interface LaunchFramework {
@@ -71,33 +80,12 @@ export interface LauncherOptions {
   createController?: ControllerFactory;
 }
 
-/** The keys of the runtime section `qd` of the loader configuration that the launcher reads. */
-interface RuntimeSection {
-  useJSONPForConfigFiles?: boolean;
-  defaultAPP?: string;
-  prefetchUsingPOST?: boolean;
-  preFetchBundles?: boolean;
-  preFetchMain?: boolean;
-  enableStatistics?: boolean;
-  _loaderInfo?: LoaderInfo;
-}
-
-interface LoaderConfig {
-  locale?: string;
-  qd?: RuntimeSection;
-}
-
 export interface LaunchFailure {
   appName: string;
   error: unknown;
 }
 
-export const APPLICATION_CONFIG = "Application-Config";
-export const APPLICATION_NAME = "Application-Name";
-export const APPLICATION_QUERYPARAMS = "Application-QueryParams";
-export const APPLICATION_ROOT = "Application-Root";
-export const APPLICATION_LOCATION = "Application-Location";
-export const APPLICATION_I18N = "Application-I18N";
+export { APPLICATION_CONFIG, APPLICATION_NAME, APPLICATION_QUERYPARAMS, APPLICATION_ROOT, APPLICATION_LOCATION, APPLICATION_I18N };
 
 const UNKNOWN_APP = "unknown";
 const LAUNCH_STEPS = [
@@ -112,9 +100,7 @@ const LAUNCH_STEPS = [
   "launch",
 ] as const;
 
-function loaderConfig(): LoaderConfig | undefined {
-  return (globalThis as { loaderConfig?: LoaderConfig }).loaderConfig;
-}
+
 
 function pageQueryParams(): PropertyMap {
   const search = globalThis.location?.search ?? "";
@@ -194,7 +180,7 @@ export default class Launcher {
   private readonly _contexts = new WeakMap<LaunchFramework, LoadContext>();
 
   constructor(options: LauncherOptions = {}) {
-    const qd: RuntimeSection = loaderConfig()?.qd ?? {};
+    const qd: RuntimeSection = currentLoaderConfig()?.qd ?? {};
     this.queryParams = copyAllProps(pageQueryParams(), options.queryParams);
     this.locations = options.locations ?? [{ name: "bundles" }];
     this.configLocation = options.configLocation ?? "apps";
@@ -367,7 +353,7 @@ export default class Launcher {
       preFetchMain: this.preFetchMain,
       loaderInfo: this._loaderInfo,
       app: context.appName === UNKNOWN_APP ? "" : context.appName,
-      locale: loaderConfig()?.locale ?? "",
+      locale: currentLoaderConfig()?.locale ?? "",
       usePOST: this.prefetchUsingPOST,
     });
     const loads: Promise<unknown>[] = [];

@@ -4,8 +4,9 @@
  * developer console at debug level. The wrapped method takes the same arguments
  * and gives the same result (the very same promise) and failures as before.
  */
-import { debug } from "nimbo/devconsole";
+import { debug } from "base/devconsole";
 import type { StatisticsRecorder } from "nimbo/Bundle";
+import { isThenable } from "base/isThenable";
 
 export type { StatisticsRecorder };
 
@@ -20,14 +21,6 @@ function labelText(label: StatisticsLabel, method: string, firstArgument: unknow
     // A failing label must not change the call it measures.
     return method;
   }
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    (typeof value === "object" || typeof value === "function") &&
-    value !== null &&
-    typeof (value as { then?: unknown }).then === "function"
-  );
 }
 
 function now(): number {

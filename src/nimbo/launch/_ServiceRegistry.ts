@@ -11,13 +11,14 @@ import ServiceEvent from "nimbo/ServiceEvent";
 import C from "nimbo/Constants";
 import ServiceReference, { compareRankKeys, type RankKey, type ServiceProperties } from "nimbo/ServiceReference";
 import ServiceRegistration, { type RegistrationHost } from "nimbo/ServiceRegistration";
-import { error as logError, warn } from "nimbo/devconsole";
+import { error as logError, warn } from "base/devconsole";
 import Hash from "qd/Hash";
 import { arrayBinarySearch } from "qd/array";
 import { illegalArgumentError } from "qd/Exception";
+import { textOf } from "base/textOf";
+import type { BundleRef, StatisticsRecorder } from "nimbo/ports";
 
-/** A bundle object or a bundle id: every operation that takes a bundle accepts both. */
-export type BundleRef = Bundle | number;
+export type { BundleRef, StatisticsRecorder };
 
 export type DeliveryPoint = "onBundleChanged" | "onFrameworkChanged" | "onServiceChanged";
 
@@ -29,20 +30,7 @@ export interface RegistryState {
   usingServices: ServiceReference[];
 }
 
-/** The statistics recorder's one operation (made by the launcher). */
-export interface StatisticsRecorder {
-  surround(target: object, method: string, label: string | ((method: string, firstArg: unknown) => string)): void;
-}
-
 const { OBJECTCLASS, SERVICE_BUNDLE_ID, SERVICE_ID, SERVICE_RANKING } = C;
-
-const textOf = (value: unknown): string => {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-};
 
 export default abstract class _ServiceRegistry implements RegistrationHost {
   /** The next `Service-Id`; ids are never reused. */

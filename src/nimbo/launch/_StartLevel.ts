@@ -9,7 +9,7 @@ import BundleEvent from "nimbo/BundleEvent";
 import BundleStates from "nimbo/BundleStates";
 import C from "nimbo/Constants";
 import FrameworkEvent from "nimbo/FrameworkEvent";
-import { error as logError } from "nimbo/devconsole";
+import { error as logError } from "base/devconsole";
 import type BundleController from "nimbo/launch/BundleController";
 import type { Constructor } from "qd/_Connect";
 import { illegalArgumentError, illegalStateError, wrap } from "qd/Exception";

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from "vitest";
 import esriConfig from "@arcgis/core/config";
-import type { LoaderConfig } from "layers/types";
+import type { LoaderConfig } from "base/loaderConfig";
 
 // The kit's identity manager needs a page; the set-up only asks it for credentials.
 vi.mock("@arcgis/core/identity/IdentityManager", () => ({

@@ -77,6 +77,8 @@ describe("nimbo/launch/prefetch", () => {
       "qd/main",
       "loader@1/main",
     ]);
+    // The boot writes the loader's own id as one text, which must stay one id.
+    expect(excludedModules({ required: ["qd/main"], required_skip: "loader@1/main" })).toEqual(["qd/main", "loader@1/main"]);
   });
 
   it("fills the request parameters by the form of the address", () => {

@@ -137,7 +137,8 @@ export function includeText(entries: readonly PrefetchEntry[], compressed: boole
 /** The modules the boot layer already holds. */
 export function excludedModules(loaderInfo: LoaderInfo | undefined): string[] {
   if (!loaderInfo) return [];
-  return [...(loaderInfo.required ?? []), ...(loaderInfo.required_skip ?? [])];
+  // The boot writes the loader's own id as one text; a list is taken as it is.
+  return [...(loaderInfo.required ?? []), ...[loaderInfo.required_skip ?? []].flat()];
 }
 
 function fillPlaceholders(text: string, values: PrefetchValues, used: Set<string>): string {

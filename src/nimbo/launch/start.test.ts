@@ -2,7 +2,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import { APP_NAME, START_PACKAGES, pageBase, showStartFailure, start, startErrorText, type StartEnv } from "nimbo/launch/start";
 import { parsePackageString } from "layers/packages";
-import type { LoaderConfig } from "layers/types";
+import type { LoaderConfig } from "base/loaderConfig";
 import { flushMicrotasks } from "../../../test/support/time";
 import { spyConsole, type ConsoleSpy } from "../../../test/support/console";
 

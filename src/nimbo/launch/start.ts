@@ -4,8 +4,8 @@
  * the launcher, and launches the sample app. A failure before the launcher runs
  * ends in the launcher's error text on the splash screen.
  */
-import { error } from "nimbo/devconsole";
-import type { LoaderConfig } from "layers/types";
+import { error } from "base/devconsole";
+import type { LoaderConfig } from "base/loaderConfig";
 
 /** The app the start page launches. */
 export const APP_NAME = "orvanta-viewer";

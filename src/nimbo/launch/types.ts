@@ -89,9 +89,4 @@ export interface Locator<T> {
   locate(context: LoadContext): T | Promise<T>;
 }
 
-/** What the boot script wrote when it prefetched the main layer. */
-export interface LoaderInfo {
-  required?: string[];
-  required_skip?: string[];
-  locale?: string;
-}
+export type { LoaderInfo } from "base/loaderConfig";

@@ -5,7 +5,7 @@
  */
 import type ServiceRegistration from "nimbo/ServiceRegistration";
 import type { ServiceProperties } from "nimbo/ServiceReference";
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 
 /** What the group uses of a bundle context. */
 export interface RegisteringContext {

@@ -1,5 +1,5 @@
 /** A store decorator that gives every item attributes filled from templates of its fields. */
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 import decorate, { copyMembers } from "qd/store/decorate";
 import { mapResults, type QueryResults } from "qd/store/QueryResults";
 import type { Item, Query, QueryOptions, SortEntry, Store, ItemOf } from "qd/store/Store";

@@ -1,9 +1,10 @@
 /** A store decorator whose query results show coded values by their domain names. */
-import { error } from "nimbo/devconsole";
+import { error } from "base/devconsole";
 import decorate from "qd/store/decorate";
 import Domains, { type DomainLookup } from "qd/store/Domains";
 import { isPending, mapResults, type QueryResults } from "qd/store/QueryResults";
-import { isThenable, type Item, type Metadata, type Query, type QueryOptions, type Store, type ItemOf } from "qd/store/Store";
+import { isThenable } from "base/isThenable";
+import { type Item, type Metadata, type Query, type QueryOptions, type Store, type ItemOf } from "qd/store/Store";
 
 export interface DomainAwareStore<T extends Item = Item> {
   query(query?: Query, options?: QueryOptions): QueryResults<T>;

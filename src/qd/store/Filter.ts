@@ -9,7 +9,8 @@ import ComplexQuery from "qd/store/ComplexQuery";
 import ComplexQueryEngine from "qd/store/ComplexQueryEngine";
 import decorate from "qd/store/decorate";
 import QueryResults, { quiet, resultsList, type Count, type QueryResults as Results, type ResultList } from "qd/store/QueryResults";
-import { isThenable, type FieldInfo, type Item, type Metadata, type Query, type QueryEngineFactory, type QueryOptions, type Store, type ItemOf } from "qd/store/Store";
+import { isThenable } from "base/isThenable";
+import { type FieldInfo, type Item, type Metadata, type Query, type QueryEngineFactory, type QueryOptions, type Store, type ItemOf } from "qd/store/Store";
 
 export interface FilterOptions extends QueryOptions {
   /** Load every filtered item once and answer later queries from that cache. */

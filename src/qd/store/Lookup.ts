@@ -1,7 +1,8 @@
 /** A store decorator that lays the record of a second store, found by id, over each item. */
 import decorate, { copyMembers } from "qd/store/decorate";
 import { mapResults, type QueryResults } from "qd/store/QueryResults";
-import { isThenable, when, type Item, type Query, type QueryOptions, type Store, type ItemOf } from "qd/store/Store";
+import { isThenable } from "base/isThenable";
+import { when, type Item, type Query, type QueryOptions, type Store, type ItemOf } from "qd/store/Store";
 
 export interface LookupOptions {
   /** Laid over items that the lookup store lacks. */

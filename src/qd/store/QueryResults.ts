@@ -2,7 +2,7 @@
  * The query-results wrapper: gives a list of items, or a promise of one, the
  * iteration operations and a `total`, so that callers treat both alike.
  */
-import { isThenable } from "qd/store/Store";
+import { isThenable } from "base/isThenable";
 
 export type Count = number | PromiseLike<number>;
 

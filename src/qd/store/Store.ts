@@ -3,6 +3,7 @@
  * selections, data-view pages, projections) is read through an object of this form.
  */
 import type { QueryResults, ResultList } from "qd/store/QueryResults";
+import { isThenable } from "base/isThenable";
 
 /** A store item: a property map. */
 export type Item = Record<string, any>;
@@ -99,11 +100,6 @@ export type ItemOf<S> = S extends Store<infer T> ? T : Item;
 
 /** Service interface name of a store registered as a service. */
 export const STORE = "qd.api.Store";
-
-/** Whether a value is a thenable. */
-export function isThenable<T = unknown>(value: unknown): value is PromiseLike<T> {
-  return value != null && (typeof value === "object" || typeof value === "function") && typeof (value as { then?: unknown }).then === "function";
-}
 
 /** Calls fn with the value at once, or when the promise settles; keeps plain values plain. */
 export function when<T, R>(value: T | PromiseLike<T>, fn: (v: T) => R | PromiseLike<R>): R | PromiseLike<R> {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, afterEach } from "vitest";
 import Tool, { TOOL_EVENTS, type BindingRule, type ToolEvent, type ToolProperties } from "qd/tools/Tool";
-import { register, unregister } from "nimbo/modules";
+import { register, unregister } from "base/modules";
 import _WidgetBase from "ui/_WidgetBase";
 import { spyConsole } from "../../../test/support/console";
 import { cleanupWidgets } from "../../../test/support/ui";

@@ -7,8 +7,8 @@
  * Tools are equal when they have the same class and id, and sort by priority
  * (highest first), then by id.
  */
-import * as devconsole from "nimbo/devconsole";
-import { getClass } from "nimbo/modules";
+import * as devconsole from "base/devconsole";
+import { getClass } from "base/modules";
 import Stateful, { defaults } from "qd/Stateful";
 import { _EqualsMixin } from "qd/_Equals";
 import { _ComparableMixin } from "qd/_Comparable";
@@ -16,6 +16,7 @@ import { equals } from "qd/_equal";
 import { copyAllProps, isPlainObject, isPropEmpty, isUnsafeKey } from "qd/_lang";
 import { illegalArgumentError, illegalStateError } from "qd/Exception";
 import { findEnclosingWindow, type DesktopWindow } from "qd/ui/desktop/util";
+import { textOf } from "base/textOf";
 
 /** The interface name under which tools are registered as services. */
 export const TOOL = "qd.tools.Tool";
@@ -117,13 +118,9 @@ function memberFunction(scope: unknown, name: string): ((arg: unknown) => unknow
   return typeof member === "function" ? (member as (arg: unknown) => unknown) : undefined;
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === "function") return value.name || "anonymous";
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
+/** A handler's or scope's text: a function by its name. */
+function nameOf(value: unknown): string {
+  return typeof value === "function" ? value.name || "anonymous" : textOf(value);
 }
 
 /** Reads a dotted property path; a segment that could reach a prototype reads nothing. */
@@ -344,7 +341,7 @@ export default class Tool extends _ComparableMixin(_EqualsMixin(Stateful)) {
     if (typeof handler === "function") fn = handler as (arg: unknown) => unknown;
     else if (typeof handler === "string") fn = memberFunction(resolved, handler);
     if (!fn) {
-      devconsole.error(`Tool '${this.id}': handler <${textOf(handler)}> is not found in '${textOf(scope)}'`);
+      devconsole.error(`Tool '${this.id}': handler <${nameOf(handler)}> is not found in '${nameOf(scope)}'`);
       return undefined;
     }
     return fn.call(resolved ?? this, arg);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, afterEach } from "vitest";
-import { load } from "nimbo/modules";
+import { load } from "base/modules";
 import Tool from "qd/tools/Tool";
 import ToolButton from "qd/tools/ToolButton";
 import ToolMenuItem from "qd/tools/ToolMenuItem";

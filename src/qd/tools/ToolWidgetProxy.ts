@@ -3,8 +3,8 @@
  * widget for it; given a tool reference it shows one whenever the reference holds
  * a tool, and a new one each time the reference changes.
  */
-import * as devconsole from "nimbo/devconsole";
-import { getClass, load } from "nimbo/modules";
+import * as devconsole from "base/devconsole";
+import { getClass, load } from "base/modules";
 import _WidgetBase, { defaults, type WidgetParams } from "ui/_WidgetBase";
 import { illegalArgumentError } from "qd/Exception";
 import Tool from "qd/tools/Tool";

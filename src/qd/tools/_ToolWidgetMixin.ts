@@ -6,7 +6,7 @@
 import type _WidgetBase from "ui/_WidgetBase";
 import { defaults, type Ctor } from "ui/_WidgetBase";
 import Tooltip, { type TooltipPosition } from "ui/Tooltip";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import { async, task, type Task } from "qd/async";
 import { illegalArgumentError } from "qd/Exception";
 import type Tool from "qd/tools/Tool";

@@ -7,7 +7,7 @@
 import { arrayComparator } from "qd/array";
 import { illegalArgumentError, wrap } from "qd/Exception";
 import { objToString } from "qd/_string";
-import { error as logError } from "nimbo/devconsole";
+import { error as logError } from "base/devconsole";
 import BinarySortedArray from "qd/util/BinarySortedArray";
 
 export type Item = Record<string, any>;

@@ -4,10 +4,11 @@
  * resolution. Every node argument may be one node or a list; a missing node is
  * ignored.
  */
-import { every, type TimerHandle } from "nimbo/scheduler";
-import { warn } from "nimbo/devconsole";
+import { every, type TimerHandle } from "base/scheduler";
+import { warn } from "base/devconsole";
 import { async } from "qd/async";
 import CancelablePromise from "nimbo-core/CancelablePromise";
+import type { Rect } from "ui/dom";
 
 export const HIDDEN = "uiDisplayNone";
 export const VISIBLE = "uiVisible";
@@ -195,12 +196,8 @@ export function hasParentNode(node: Node | null | undefined): boolean {
   return isElement(node?.parentNode);
 }
 
-export interface Extents {
-  t: number;
-  l: number;
-  w: number;
-  h: number;
-}
+/** Top and left extents, and the sums of left and right (w) and of top and bottom (h). */
+export type Extents = Rect;
 
 /** The sums of the node's padding, border and margin extents: top, left, and both sides together. */
 export function getMarginPadBorderExtents(node: Element): Extents {

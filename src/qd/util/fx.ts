@@ -3,6 +3,7 @@
  * animated resize of a node to a margin box. All are returned unstarted.
  */
 import Animation, { resolveNode, type AnimationOptions } from "qd/util/Animation";
+import type { Rect } from "ui/dom";
 
 export { default as Animation, getDefaultDuration, setDefaultDuration } from "qd/util/Animation";
 
@@ -20,14 +21,6 @@ export function fadeIn(options: FadeOptions): Animation {
 /** Fades the node's opacity from where it stands to 0. */
 export function fadeOut(options: FadeOptions): Animation {
   return new Animation({ ...options, properties: { opacity: 0 } });
-}
-
-/** A margin box: the node's outer left, top, width and height in pixels. */
-export interface MarginBox {
-  l: number;
-  t: number;
-  w: number;
-  h: number;
 }
 
 interface BoxMetrics {
@@ -57,7 +50,7 @@ function metrics(node: HTMLElement): BoxMetrics {
   };
 }
 
-export function getMarginBox(node: HTMLElement): MarginBox {
+export function getMarginBox(node: HTMLElement): Rect {
   const m = metrics(node);
   return { l: node.offsetLeft - m.ml, t: node.offsetTop - m.mt, w: node.offsetWidth + m.mw, h: node.offsetHeight + m.mh };
 }
@@ -67,7 +60,7 @@ function styleSize(m: BoxMetrics, w: number, h: number): { width: number; height
   return { width: Math.max(0, w - m.mw - m.pbw), height: Math.max(0, h - m.mh - m.pbh) };
 }
 
-export function setMarginBox(node: HTMLElement, box: MarginBox): void {
+export function setMarginBox(node: HTMLElement, box: Rect): void {
   const { width, height } = styleSize(metrics(node), box.w, box.h);
   Object.assign(node.style, { left: `${box.l}px`, top: `${box.t}px`, width: `${width}px`, height: `${height}px` });
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import CancelablePromise from "nimbo-core/CancelablePromise";
-import { resetFlags, setFlag } from "nimbo/has";
+import { resetFlags, setFlag } from "base/has";
 import ServiceEvent from "nimbo/ServiceEvent";
-import { sleep } from "nimbo/scheduler";
+import { sleep } from "base/scheduler";
 import type { PropertyMap } from "qd/_lang";
 import { MANAGED_SERVICE } from "system/component/Component";
 import type Component from "system/component/Component";

@@ -9,8 +9,8 @@
  * first consumer), service factory (one instance per consuming bundle) and
  * component factory (a factory service that creates further components).
  */
-import has from "nimbo/has";
-import { error as logError, warn } from "nimbo/devconsole";
+import has from "base/has";
+import { error as logError, warn } from "base/devconsole";
 import ServiceEvent from "nimbo/ServiceEvent";
 import { isCancel } from "nimbo-core/Cancel";
 import Hash from "qd/Hash";
@@ -37,6 +37,8 @@ import type {
   ServiceReferenceLike,
   ServiceRegistrationLike,
 } from "system/component/ports";
+import { isThenable } from "base/isThenable";
+import { textOf } from "base/textOf";
 
 const { COMPONENT_FACTORY, COMPONENT_ID, COMPONENT_NAME, REFERENCE_TARGET_SUFFIX, SERVICE_PID, SERVICE_FACTORY_PID } =
   ComponentConstants;
@@ -66,13 +68,6 @@ const TIMED_METHODS = [
 
 type Instance = Record<string, any>;
 
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (
-    ((typeof value === "object" && value !== null) || typeof value === "function") &&
-    typeof (value as { then?: unknown }).then === "function"
-  );
-}
-
 function isServiceReference(value: unknown): value is ServiceReferenceLike {
   return typeof (value as ServiceReferenceLike | null)?.getOCs === "function";
 }
@@ -87,15 +82,6 @@ const NO_NAMES: ReadonlySet<string> = new Set<string>();
 
 function nameSet(names: readonly string[]): ReadonlySet<string> {
   return names.length ? new Set(names) : NO_NAMES;
-}
-
-/** A value's text for log messages; never throws. */
-function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
 }
 
 export default class Component {

@@ -3,7 +3,7 @@
  * the services bound to the component's references and the component itself. The
  * properties are those taken when the context was made.
  */
-import { error as logError } from "nimbo/devconsole";
+import { error as logError } from "base/devconsole";
 import { illegalStateError } from "qd/Exception";
 import type Hash from "qd/Hash";
 import type Component from "system/component/Component";

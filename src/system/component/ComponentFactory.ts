@@ -4,7 +4,7 @@
  * activates it. A configurable factory also serves the configuration admin: every
  * factory configuration it is given becomes a component remembered under its pid.
  */
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 import type { PropertyMap } from "qd/_lang";
 import ComponentConstants from "system/component/ComponentConstants";
 import type Component from "system/component/Component";

@@ -6,7 +6,7 @@
  * or disables components when their configuration says so.
  */
 import BundleEvent from "nimbo/BundleEvent";
-import { error as logError } from "nimbo/devconsole";
+import { error as logError } from "base/devconsole";
 import { async } from "qd/async";
 import { illegalStateError } from "qd/Exception";
 import type { PropertyMap } from "qd/_lang";
@@ -23,10 +23,10 @@ import type {
   ServiceReferenceLike,
   StatisticsRecorder,
 } from "system/component/ports";
+import { CONFIGURATION_ADMIN } from "system/config/ConfigurationAdmin";
 
 /** The manifest header that moves component creation to the bundle's STARTING event. */
 export const COMPONENTS_CREATE_ON_STARTING = "Components-Create-On-Starting";
-export const CONFIGURATION_ADMIN = "qd.framework.api.ConfigurationAdmin";
 /** The configuration property that enables or disables a component. */
 export const COMPONENT_ENABLED = "componentEnabled";
 

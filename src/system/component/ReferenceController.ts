@@ -7,7 +7,7 @@
  */
 import Filter, { escape, type Filter as CompiledFilter } from "nimbo/Filter";
 import { SERVICE_REFERENCE_COMPARATOR } from "nimbo/Constants";
-import { error as logError, warn } from "nimbo/devconsole";
+import { error as logError, warn } from "base/devconsole";
 import _Connect, { type Watchable } from "qd/_Connect";
 import { wrap } from "qd/Exception";
 import type { PropertyMap } from "qd/_lang";

@@ -4,7 +4,7 @@
  * its pid; announces changes and saves as topic events.
  */
 import C from "nimbo/Constants";
-import { error as consoleError, warn } from "nimbo/devconsole";
+import { error as consoleError, warn } from "base/devconsole";
 import type { SearchSpec } from "qd/array";
 import { merge, type PropertyMap } from "qd/_lang";
 import { objToString } from "qd/_string";

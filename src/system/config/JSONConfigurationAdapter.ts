@@ -5,6 +5,7 @@
 import type { PropertyMap } from "qd/_lang";
 import { isPlainObject } from "qd/_lang";
 import JSONConfigurationStore, { type StoreContext } from "system/config/JSONConfigurationStore";
+import { APPLICATION_CONFIG, APPLICATION_LOCATION } from "nimbo/ApplicationHeaders";
 
 export default class JSONConfigurationAdapter {
   private _context: StoreContext | undefined;
@@ -15,9 +16,9 @@ export default class JSONConfigurationAdapter {
   activate(componentContext: { getBundleContext(): unknown }): void {
     const context = componentContext.getBundleContext() as StoreContext;
     this._context = context;
-    const config: unknown = context.getProperty("Application-Config");
+    const config: unknown = context.getProperty(APPLICATION_CONFIG);
     this._appConfig = isPlainObject(config) ? config : {};
-    const location: unknown = context.getProperty("Application-Location");
+    const location: unknown = context.getProperty(APPLICATION_LOCATION);
     this._appLocation = typeof location === "string" ? location : undefined;
   }
 

@@ -7,6 +7,7 @@ import BundleStates from "nimbo/BundleStates";
 import C from "nimbo/Constants";
 import { isPlainObject, merge, transform, type PropertyMap } from "qd/_lang";
 import ConfigurationStore, { type StorageItem } from "system/config/ConfigurationStore";
+import { APPLICATION_NAME } from "nimbo/ApplicationHeaders";
 
 export const PERSISTENCE_PLUGIN = "system.config.PersistencePlugin";
 const SYSTEM = "system";
@@ -274,7 +275,7 @@ export default class JSONConfigurationStore extends ConfigurationStore {
     if (!plugin) return undefined;
     let pending: unknown;
     try {
-      pending = plugin.save({ appConfig, appLocation: this.appLocation, appName: context.getProperty("Application-Name") });
+      pending = plugin.save({ appConfig, appLocation: this.appLocation, appName: context.getProperty(APPLICATION_NAME) });
     } catch (e) {
       context.ungetService(reference);
       throw e;

@@ -10,8 +10,8 @@ import EventConstants from "nimbo/event/EventConstants";
 import type Event from "nimbo/event/Event";
 import Filter from "nimbo/Filter";
 import C from "nimbo/Constants";
-import { error as consoleError } from "nimbo/devconsole";
-import { later } from "nimbo/scheduler";
+import { error as consoleError } from "base/devconsole";
+import { later } from "base/scheduler";
 import type { PropertyMap } from "qd/_lang";
 
 export const EVENT_ADMIN = "qd.framework.api.EventAdmin";

@@ -4,7 +4,7 @@
  * skipped, so logging through it cannot loop. Values of keys that name secrets,
  * and an `authentication` record, are printed as "***".
  */
-import devconsole, { type Level } from "nimbo/devconsole";
+import devconsole, { type Level } from "base/devconsole";
 import type Event from "nimbo/event/Event";
 import type { PropertyMap } from "qd/_lang";
 

@@ -22,7 +22,7 @@ export interface LogEntryFields {
 }
 
 /** The text of a value, or undefined for an absent or empty one. */
-function textOf(value: unknown): string | undefined {
+function messageText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   const text = value instanceof Error ? value.message : String(value);
   return text === "" ? undefined : text;
@@ -45,9 +45,9 @@ export default class LogEntry extends Stateful {
     const { time: _time, ...own } = fields;
     super(own);
     if (typeof this.level !== "number") this.level = levels.LOG_DEBUG;
-    const message = textOf(fields.message) ?? textOf(fields.error) ?? textOf(fields.shortInfo) ?? "";
+    const message = messageText(fields.message) ?? messageText(fields.error) ?? messageText(fields.shortInfo) ?? "";
     this.message = message;
-    this.shortInfo = textOf(fields.shortInfo) ?? textOf(message) ?? textOf(fields.error) ?? "";
+    this.shortInfo = messageText(fields.shortInfo) ?? messageText(message) ?? messageText(fields.error) ?? "";
     if (!(this.date instanceof Date)) this.date = new Date();
   }
 

@@ -2,7 +2,7 @@
  * Keeps the most recent log entries (oldest first), publishes each kept entry as
  * a topic event and hands it to every bound log listener.
  */
-import { error as consoleError } from "nimbo/devconsole";
+import { error as consoleError } from "base/devconsole";
 import type { PropertyMap } from "qd/_lang";
 import LogEntry, { levels } from "system/log/LogEntry";
 

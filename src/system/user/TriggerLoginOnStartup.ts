@@ -1,5 +1,5 @@
 /** Logs in once when it activates. */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import type UserAdmin from "system/user/UserAdmin";
 
 function isQuiet(e: unknown): boolean {

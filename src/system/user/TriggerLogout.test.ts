@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import type { PropertyMap } from "qd/_lang";
 import ActivityMonitor, { USER_INACTIVE } from "system/ActivityMonitor";
 import ActivityState from "system/ActivityState";

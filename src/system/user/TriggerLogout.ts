@@ -3,7 +3,7 @@
  * whether that will happen. Its declaration wires the user admin's
  * `onAuthenticationChanged` and the state's `active` to the two handlers.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import type ActivityState from "system/ActivityState";
 import type UserAdmin from "system/user/UserAdmin";
 

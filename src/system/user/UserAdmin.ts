@@ -10,6 +10,7 @@ import { queue, type CallQueue } from "qd/async";
 import Authentication, { ANONYMOUS } from "system/user/Authentication";
 import type { RoleRepository } from "system/user/MemoryRoleRepository";
 import Role from "system/user/Role";
+import { isThenable } from "base/isThenable";
 
 export const USER_ADMIN = "qd.framework.api.UserAdmin";
 export const AUTHENTICATION_PLUGIN = "qd.framework.api.AuthenticationPlugin";
@@ -49,10 +50,6 @@ export interface LoginOptions {
 export interface NotAuthenticated {
   authenticated: false;
   log: false;
-}
-
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof (value as { then?: unknown } | null)?.then === "function";
 }
 
 export default class UserAdmin {

@@ -9,8 +9,8 @@ import { defaults } from "ui/_WidgetBase";
 import TextBox from "ui/form/TextBox";
 import ComboBoxMenu from "ui/form/ComboBoxMenu";
 import * as popup from "ui/popup";
-import { later, type TimerHandle } from "nimbo/scheduler";
-import { error } from "nimbo/devconsole";
+import { later, type TimerHandle } from "base/scheduler";
+import { error } from "base/devconsole";
 
 /** The part of the store protocol a combo box uses. */
 export interface SuggestStore {

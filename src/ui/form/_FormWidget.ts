@@ -7,7 +7,7 @@
 import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _TemplatedMixin from "ui/_TemplatedMixin";
 import _CssStateMixin from "ui/_CssStateMixin";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import { focus } from "ui/focus";
 
 export default class _FormWidget extends _CssStateMixin(_TemplatedMixin(_WidgetBase)) {

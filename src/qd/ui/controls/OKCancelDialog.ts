@@ -7,7 +7,7 @@ import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import ContentPane from "ui/ContentPane";
 import BorderContainer from "ui/layout/BorderContainer";
 import { setMarginBox, type Box } from "ui/dom";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import { switchHidden } from "qd/util/css";
 import MessagePane, { type Message } from "qd/ui/controls/MessagePane";
 import OKCancelPane from "qd/ui/controls/OKCancelPane";

@@ -7,7 +7,7 @@
 import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _TemplatedMixin from "ui/_TemplatedMixin";
 import _CssStateMixin from "ui/_CssStateMixin";
-import { getMarginBox, type Box } from "ui/dom";
+import { getMarginBox, type Box, type Rect } from "ui/dom";
 import { getDefaultDuration } from "ui/settings";
 import { resizeTo, type Animation } from "qd/util/fx";
 import _Connect from "qd/_Connect";
@@ -25,13 +25,6 @@ export interface CollapseTarget {
   resizable?: boolean;
   resize(box?: Box): void;
   set?(name: string, value: unknown): unknown;
-}
-
-interface FullBox {
-  l: number;
-  t: number;
-  w: number;
-  h: number;
 }
 
 const SIDES: Side[] = ["l", "t", "b", "r"];
@@ -54,7 +47,7 @@ export function recordSide(record: CollapsedRecord | undefined): Side | undefine
  * toward the left or the top that edge moves and the opposite edge stays; toward the
  * right or the bottom the left and top edges stay.
  */
-export function collapsedBox(S: FullBox, M: { w: number; h: number }, dir: SideFlags): { box: FullBox; record: CollapsedRecord } {
+export function collapsedBox(S: Rect, M: { w: number; h: number }, dir: SideFlags): { box: Rect; record: CollapsedRecord } {
   const dw = S.w - M.w;
   const dh = S.h - M.h;
   const box = {
@@ -68,7 +61,7 @@ export function collapsedBox(S: FullBox, M: { w: number; h: number }, dir: SideF
 }
 
 /** The box that undoes a collapse of the current box D by the record. */
-export function uncollapsedBox(D: FullBox, record: CollapsedRecord): FullBox {
+export function uncollapsedBox(D: Rect, record: CollapsedRecord): Rect {
   const dx = amount(record.l ?? record.r);
   const dy = amount(record.t ?? record.b);
   return {
@@ -216,7 +209,7 @@ export default class CollapseGrid extends _CssStateMixin(_TemplatedMixin(_Widget
     const o = this.opposites;
     const sides: SideFlags = {};
     for (const side of SIDES) sides[side] = (!!dir[side] && !o[side]) || (!!dir[OPPOSITE[side]] && !!o[OPPOSITE[side]]);
-    const S: FullBox = getMarginBox(target.domNode);
+    const S: Rect = getMarginBox(target.domNode);
     for (const key of ["l", "t", "w", "h"] as const) if (typeof from?.[key] === "number") S[key] = from[key];
     const { box, record } = collapsedBox(S, this._minimum(0), sides);
     const side = recordSide(record);
@@ -247,7 +240,7 @@ export default class CollapseGrid extends _CssStateMixin(_TemplatedMixin(_Widget
     this._showHandles(true);
   }
 
-  private _animateTo(box: FullBox): void {
+  private _animateTo(box: Rect): void {
     const target = this.targetWidget!;
     const node = target.domNode;
     if (!(this.animationDuration > 0)) {

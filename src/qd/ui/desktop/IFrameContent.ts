@@ -5,7 +5,7 @@
 import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _TemplatedMixin from "ui/_TemplatedMixin";
 import type { Box } from "ui/dom";
-import { warn } from "nimbo/devconsole";
+import { warn } from "base/devconsole";
 import Locale from "qd/Locale";
 
 /** Whether an address is http(s) or has no scheme. */

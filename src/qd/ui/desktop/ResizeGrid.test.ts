@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, afterEach, vi } from "vitest";
-import ResizeGrid, { HANDLES, aspectOf, resizedBox, type FrameBox, type ResizeConstraints } from "qd/ui/desktop/ResizeGrid";
+import ResizeGrid, { HANDLES, aspectOf, resizedBox, type ResizeConstraints } from "qd/ui/desktop/ResizeGrid";
+import type { Rect as FrameBox } from "ui/dom";
 import _WidgetBase from "ui/_WidgetBase";
 import type { Box } from "ui/dom";
 import { cleanupWidgets } from "../../../../test/support/ui";

@@ -7,7 +7,7 @@
 import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _TemplatedMixin from "ui/_TemplatedMixin";
 import { byId } from "ui/registry";
-import { getMarginBox, setMarginBox, type Box } from "ui/dom";
+import { getMarginBox, setMarginBox, type Box, type Rect } from "ui/dom";
 import { HIDDEN } from "qd/util/css";
 import ResizeHelper from "qd/ui/desktop/ResizeHelper";
 
@@ -31,13 +31,6 @@ export interface SizeLimit {
   h?: number;
 }
 
-export interface FrameBox {
-  l: number;
-  t: number;
-  w: number;
-  h: number;
-}
-
 export interface Aspect {
   side: "w" | "h";
   ratio: number;
@@ -50,7 +43,7 @@ export interface ResizeConstraints {
 }
 
 export interface ResizeEvent {
-  marginBox: FrameBox;
+  marginBox: Rect;
   source: ResizeGrid;
   target: HTMLElement;
   mouseEvent: Event;
@@ -88,7 +81,7 @@ export function aspectOf(start: { w: number; h: number }): Aspect {
  * or top edge moves, the opposite edge stays. Then the minimum (a dragged left or top
  * edge stops where the opposite edge would have to move), the maximum and the aspect.
  */
-export function resizedBox(start: FrameBox, dir: Direction, dx: number, dy: number, c: ResizeConstraints = {}): FrameBox {
+export function resizedBox(start: Rect, dir: Direction, dx: number, dy: number, c: ResizeConstraints = {}): Rect {
   const box = { ...start };
   if (dir.w) {
     box.w = start.w - dx;
@@ -128,7 +121,7 @@ interface Drag {
   node: HTMLElement;
   startX: number;
   startY: number;
-  start: FrameBox;
+  start: Rect;
   dir: Direction;
   aspect: Aspect | undefined;
   pointerId: number;
@@ -258,7 +251,7 @@ export default class ResizeGrid extends _TemplatedMixin(_WidgetBase) {
   }
 
   /** The box for the pointer of an event, or nothing when the event has no coordinates. */
-  _boxFor(e: Event): FrameBox | undefined {
+  _boxFor(e: Event): Rect | undefined {
     const drag = this._drag;
     const point = drag && clientPoint(e);
     if (!drag || !point) return undefined;
@@ -297,7 +290,7 @@ export default class ResizeGrid extends _TemplatedMixin(_WidgetBase) {
     }
   }
 
-  private _apply(box: FrameBox, e: Event, end: boolean): void {
+  private _apply(box: Rect, e: Event, end: boolean): void {
     const drag = this._drag!;
     if (drag.widget && typeof drag.widget.resize === "function") drag.widget.resize({ ...box, userResize: true });
     else setMarginBox(drag.node, box);

@@ -7,21 +7,14 @@
  */
 import Stateful, { defaults } from "qd/Stateful";
 import { _ConnectMixin } from "qd/_Connect";
-import { later, type TimerHandle } from "nimbo/scheduler";
-import { getMarginBox, type Box } from "ui/dom";
+import { later, type TimerHandle } from "base/scheduler";
+import { getMarginBox, type Box, type Rect } from "ui/dom";
 import { getEnclosingWidget } from "ui/registry";
 import { getViewport } from "ui/viewport";
 import ResizeHelper from "qd/ui/desktop/ResizeHelper";
 
 /** Milliseconds after the last change of the parent at which a child takes its box. */
 export const SETTLE_DELAY = 500;
-
-export interface ParentBox {
-  l: number;
-  t: number;
-  w: number;
-  h: number;
-}
 
 export interface EdgeFlags {
   l?: boolean;
@@ -48,7 +41,7 @@ export interface ChildRecord {
   syncEdges?: boolean | EdgeFlags;
   syncParentSize?: boolean;
   startBox?: Box;
-  startParentBox?: ParentBox;
+  startParentBox?: Rect;
   _outline?: ResizeHelper;
   _timer?: TimerHandle;
   _applying?: boolean;
@@ -67,7 +60,7 @@ function keptEdges(flags: ChildRecord["syncEdges"]): Required<EdgeFlags> | undef
  * The child's box in the new parent box N, from its start box S in the parent box P:
  * scaled, keeping its distances to the fixed edges, or taking the parent's size.
  */
-export function syncedBox(record: Pick<ChildRecord, "syncWidth" | "syncHeight" | "syncEdges" | "syncParentSize">, S: Required<Box>, P: ParentBox, N: ParentBox): Box {
+export function syncedBox(record: Pick<ChildRecord, "syncWidth" | "syncHeight" | "syncEdges" | "syncParentSize">, S: Required<Box>, P: Rect, N: Rect): Box {
   let box: Box = { ...S };
   if (record.syncWidth && P.w) {
     box.l = Math.round((S.l * N.w) / P.w);
@@ -106,7 +99,7 @@ export default class ResizeSync extends _ConnectMixin(Stateful) {
   declare hideOnResize: boolean;
   declare parentIsScreen: boolean;
   /** The parent's box last seen; a new record at every resize event of the parent. */
-  declare parentBox: ParentBox;
+  declare parentBox: Rect;
   declare _resizing: boolean;
 
   static {
@@ -150,7 +143,7 @@ export default class ResizeSync extends _ConnectMixin(Stateful) {
     if (typeof widget.destroy === "function") this.connect(widget, "destroy", () => this.destroy());
   }
 
-  private _measureParent(): ParentBox {
+  private _measureParent(): Rect {
     const parent = this.parent;
     if (!parent || isWindowObject(parent)) return getViewport();
     return getMarginBox(parent as HTMLElement);
@@ -223,7 +216,7 @@ export default class ResizeSync extends _ConnectMixin(Stateful) {
     }
   }
 
-  private _sync(record: ChildRecord, N: ParentBox, live: boolean): void {
+  private _sync(record: ChildRecord, N: Rect, live: boolean): void {
     const S = { l: 0, t: 0, w: 0, h: 0, ...record.startBox } as Required<Box>;
     const P = record.startParentBox ?? N;
     const box = syncedBox(record, S, P, N);

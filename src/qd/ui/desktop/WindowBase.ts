@@ -6,7 +6,7 @@
  * constraints, content box, size classes, keyboard move, edge keeping) is computed by
  * `qd/ui/desktop/windowGeometry` from boxes the window measures.
  */
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import _WidgetBase, { defaults, type WidgetParams } from "ui/_WidgetBase";
 import ContentPane from "ui/ContentPane";
 import _TemplatedMixin from "ui/_TemplatedMixin";

@@ -5,14 +5,10 @@
  * parent, the minimum size, the size that fits the content, the content area, and the
  * size classes. The window measures; these functions only compute.
  */
-import type { Box } from "ui/dom";
+import type { Box, Rect } from "ui/dom";
+import type { Extents } from "qd/util/css";
 
-export interface Rect {
-  l: number;
-  t: number;
-  w: number;
-  h: number;
-}
+export type { Rect };
 
 /** A node's rectangle on the page. */
 export interface PageRect {
@@ -42,13 +38,7 @@ export interface SizeLimit {
   h?: number;
 }
 
-/** Top and left extents, and the sums of left and right (w) and of top and bottom (h). */
-export interface Extents {
-  t: number;
-  l: number;
-  w: number;
-  h: number;
-}
+export type { Extents };
 
 export interface PadExtents {
   window: Extents;

@@ -4,14 +4,14 @@
  * item widgets for, marks its drop node while an accepted drag is over it, and adds,
  * keeps and removes the item widgets of dropped contents.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import _Connect from "qd/_Connect";
 import { arrayRemove } from "qd/array";
 import { isPropEmpty } from "qd/_lang";
 import { defaults, type Ctor } from "ui/_WidgetBase";
 import type _WidgetBase from "ui/_WidgetBase";
 import type { ContainerApi } from "ui/_Container";
-import { position as pageBox } from "ui/dom";
+import { position as pageBox, type Rect } from "ui/dom";
 import Manager, { type DragMoveable, type ManagedContainer } from "qd/ui/dnd/Manager";
 import Moveable from "qd/ui/dnd/Moveable";
 import ContainerWidgetFactory, { type FactoryMoveable, type ItemWidget } from "qd/ui/dnd/ContainerWidgetFactory";
@@ -26,13 +26,9 @@ export type DndItemWidget = _WidgetBase &
   };
 
 /** The page box of a drop node: {x, y, w, h} with l and t, the position to whole pixels. */
-export interface ContainerPositionBox {
+export interface ContainerPositionBox extends Rect {
   x: number;
   y: number;
-  w: number;
-  h: number;
-  l: number;
-  t: number;
 }
 
 export interface CreateMoveableParams {

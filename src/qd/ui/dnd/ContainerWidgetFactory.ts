@@ -5,7 +5,7 @@
  * added and removed later, and run with the factory as their object so that they can
  * call `createMoveable` and `destroyMoveable`.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import { isUnsafeKey } from "qd/_lang";
 import type Avatar from "qd/ui/dnd/Avatar";
 import type { DndContent } from "qd/ui/dnd/DragPosition";

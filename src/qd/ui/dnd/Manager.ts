@@ -11,7 +11,7 @@
  * and leaving in the order the page's own events would have them: leaving first,
  * inner containers before outer ones, then entering, outer ones before inner ones.
  */
-import * as devconsole from "nimbo/devconsole";
+import * as devconsole from "base/devconsole";
 import _Connect from "qd/_Connect";
 import { position as pageBox } from "ui/dom";
 import type Avatar from "qd/ui/dnd/Avatar";

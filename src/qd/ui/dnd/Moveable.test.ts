@@ -3,7 +3,7 @@ import { describe, it, expect, afterEach, beforeEach, vi } from "vitest";
 import Manager from "qd/ui/dnd/Manager";
 import Moveable from "qd/ui/dnd/Moveable";
 import Avatar from "qd/ui/dnd/Avatar";
-import { setFlag, resetFlags } from "nimbo/has";
+import { setFlag, resetFlags } from "base/has";
 import type { MoveableMoveEvent } from "qd/ui/dnd/Manager";
 import { cleanupWidgets } from "../../../../test/support/ui";
 import { useFakeTime } from "../../../../test/support/time";

@@ -7,10 +7,10 @@
  * point; Escape, or the browser cancelling the pointer, calls it off, which counts as a
  * drop outside every container at the drag's start.
  */
-import * as devconsole from "nimbo/devconsole";
-import has from "nimbo/has";
+import * as devconsole from "base/devconsole";
+import has from "base/has";
 import { isPropEmpty } from "qd/_lang";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import { getEnclosingWidget, type RegisteredWidget } from "ui/registry";
 import Avatar from "qd/ui/dnd/Avatar";
 import DndMover from "qd/ui/dnd/DndMover";

@@ -4,7 +4,7 @@
  */
 import _WidgetBase, { defaults, type Ownable } from "ui/_WidgetBase";
 import MenuItem from "ui/MenuItem";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import { switchHidden } from "qd/util/css";
 import AutoResizeTextBox from "qd/ui/controls/forms/AutoResizeTextBox";
 import ShrinkingDropDown, { type DropDownItem } from "qd/ui/controls/forms/ShrinkingDropDown";

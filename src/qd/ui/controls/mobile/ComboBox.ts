@@ -4,7 +4,7 @@
  */
 import { defaults } from "ui/_WidgetBase";
 import BaseComboBox from "ui/mobile/ComboBox";
-import { later, type TimerHandle } from "nimbo/scheduler";
+import { later, type TimerHandle } from "base/scheduler";
 import DropDownMenu from "qd/ui/controls/mobile/DropDownMenu";
 
 export default class ComboBox extends BaseComboBox {

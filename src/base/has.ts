@@ -4,14 +4,14 @@
  * on top of it.
  */
 
-type LoaderConfigHolder = { loaderConfig?: { has?: Record<string, unknown> } };
+import { currentLoaderConfig } from "base/loaderConfig";
 
 const added = new Map<string, unknown>();
 
 /** The flag's value: one set at run time, else the loader configuration's, else undefined. */
 export default function has(name: string): any {
   if (added.has(name)) return added.get(name);
-  const flags = (globalThis as LoaderConfigHolder).loaderConfig?.has;
+  const flags = currentLoaderConfig()?.has;
   return flags && Object.prototype.hasOwnProperty.call(flags, name) ? flags[name] : undefined;
 }
 

@@ -1,18 +1,18 @@
 import { describe, it, expect } from "vitest";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 
-describe("nimbo/modules", () => {
+describe("base/modules", () => {
   it("loads a module of the build by id, once", async () => {
-    expect(modules.has("nimbo/scheduler")).toBe(true);
-    const a = await modules.load("nimbo/scheduler");
-    const b = await modules.load("nimbo/scheduler");
+    expect(modules.has("base/scheduler")).toBe(true);
+    const a = await modules.load("base/scheduler");
+    const b = await modules.load("base/scheduler");
     expect(a).toBe(b);
     expect(typeof a.later).toBe("function");
-    expect(modules.getLoaded("nimbo/scheduler")).toBe(a);
+    expect(modules.getLoaded("base/scheduler")).toBe(a);
   });
 
   it("refuses ids outside the build, including paths and addresses", async () => {
-    for (const id of ["nimbo/NoSuchModule", "../../etc/passwd", "https://example.com/x.js", "nimbo/modules.test"]) {
+    for (const id of ["nimbo/NoSuchModule", "../../etc/passwd", "https://example.com/x.js", "base/modules.test"]) {
       expect(modules.has(id)).toBe(false);
       await expect(modules.load(id)).rejects.toThrow(`module '${id}' is not part of the build`);
     }

@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, afterEach } from "vitest";
-import { later, every, debounce, sleep } from "nimbo/scheduler";
+import { later, every, debounce, sleep } from "base/scheduler";
 import { useFakeTime, advance } from "../../test/support/time";
 
-describe("nimbo/scheduler", () => {
+describe("base/scheduler", () => {
   let restore: () => void = () => {};
   afterEach(() => restore());
 

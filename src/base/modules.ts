@@ -25,7 +25,7 @@ function keyToPath(key: string, ownPackage: string): string {
 
 function addImporters(globbed: Record<string, Importer>): void {
   for (const [key, importer] of Object.entries(globbed)) {
-    const id = keyToPath(key, "nimbo").replace(/\.(ts|vue)$/, "");
+    const id = keyToPath(key, "base").replace(/\.(ts|vue)$/, "");
     importers.set(id, importer);
     // A package's main module also answers to the bare package name.
     if (id.endsWith("/main") && id.split("/").length === 2) importers.set(id.slice(0, -5), importer);
@@ -33,7 +33,7 @@ function addImporters(globbed: Record<string, Importer>): void {
 }
 
 function addResources(globbed: Record<string, string>): void {
-  for (const [key, url] of Object.entries(globbed)) resources.set(keyToPath(key, "nimbo"), url);
+  for (const [key, url] of Object.entries(globbed)) resources.set(keyToPath(key, "base"), url);
 }
 
 // The packages of src/, and the app definitions of apps/ as the package "apps".

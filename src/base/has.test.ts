@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from "vitest";
-import has, { setFlag, resetFlags } from "nimbo/has";
+import has, { setFlag, resetFlags } from "base/has";
 
 type Holder = { loaderConfig?: { has?: Record<string, unknown> } };
 const holder = globalThis as Holder;
@@ -9,7 +9,7 @@ afterEach(() => {
   delete holder.loaderConfig;
 });
 
-describe("nimbo/has", () => {
+describe("base/has", () => {
   it("reads the loader configuration's flags, with run-time values on top", () => {
     expect(has("qd-debug")).toBeUndefined();
     holder.loaderConfig = { has: { "qd-debug": false, "qd-esri-mouseevents-click-tolerance": 3 } };

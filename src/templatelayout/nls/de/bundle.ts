@@ -1,0 +1,7 @@
+import type { Texts } from "../bundle";
+
+const de: Texts = {
+  templates: {},
+};
+
+export default de;

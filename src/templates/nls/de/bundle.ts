@@ -1,0 +1,7 @@
+import type { Texts } from "../bundle";
+
+const de: Texts = {
+  selectorLabelTitle: "Ansicht",
+};
+
+export default de;

@@ -1,0 +1,60 @@
+import { test, expect } from "./fixtures";
+import { keepFramework } from "./framework";
+
+test.describe("notifier in the browser", () => {
+  test("slides a bottom-right message into the corner of its root, clipped while it slides", async ({ page }) => {
+    await page.goto("/test-pages/notifier.html");
+    await page.waitForFunction(() => window.notifierReady === true);
+    await page.evaluate(() => window.notify(2, "A warning"));
+    const message = page.locator(".qdNotifier");
+    // While it slides, the container lies partly outside the clipping element.
+    const sliding = await page.evaluate(() => {
+      const outer = document.querySelector<HTMLElement>(".qdNotifier")!;
+      const inner = outer.querySelector<HTMLElement>(".qd-notifier")!;
+      const o = outer.getBoundingClientRect();
+      const i = inner.getBoundingClientRect();
+      return { overflow: getComputedStyle(outer).overflow, innerBelow: i.bottom > o.bottom };
+    });
+    expect(sliding).toEqual({ overflow: "hidden", innerBelow: true });
+
+    await expect(page.locator(".qd-notifier.Warning")).toBeVisible();
+    await page.waitForFunction(() => {
+      const outer = document.querySelector<HTMLElement>(".qdNotifier")!;
+      const inner = outer.querySelector<HTMLElement>(".qd-notifier")!;
+      return inner.getBoundingClientRect().top === outer.getBoundingClientRect().top;
+    });
+    const box = (await message.boundingBox())!;
+    const root = (await page.locator("#appRoot").boundingBox())!;
+    // The corner of the root, less the one and two pixels the placement keeps free.
+    expect(Math.round(box.x + box.width)).toBe(root.x + root.width - 1);
+    expect(Math.round(box.y + box.height)).toBe(root.y + root.height - 2);
+
+    // A second message takes the corner; the first moves up by its height.
+    await page.evaluate(() => window.notify(1, "An error"));
+    await expect(page.locator(".qd-notifier.Error")).toBeVisible();
+    await expect.poll(async () => Math.round((await message.first().boundingBox())!.y + box.height)).toBe(Math.round(box.y));
+  });
+});
+
+test.describe("notifier in the sample app", () => {
+  test("shows a logged warning once the layout has rendered, and nothing before", async ({ page }) => {
+    await keepFramework(page);
+    await page.goto("/?lang=en");
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+    const send = (step: "log" | "render") =>
+      page.evaluate(async (what) => {
+        type Context = { getServiceReferences(name: string): unknown[]; getService(ref: unknown): any };
+        const holder = window as unknown as { launched: Promise<{ getBundleContext(): Context }> };
+        const context = (await holder.launched).getBundleContext();
+        const service = (name: string) => context.getService(context.getServiceReferences(name)[0]);
+        if (what === "log") service("qd.framework.api.LogService").warn("Layer <b>x</b> failed: https://h/s?token=abc");
+        else service("qd.framework.api.EventService").postEvent("qd/template/RENDERED", {});
+      }, step);
+    await send("log");
+    await page.waitForTimeout(300);
+    await expect(page.locator(".qdNotifier")).toHaveCount(0);
+    await send("render");
+    const message = page.locator(".qd-notifier.Warning .qd-notifier__message");
+    await expect(message).toHaveText("Layer <b>x</b> failed: https://h/s?token=***");
+  });
+});

@@ -1,0 +1,3 @@
+export declare const layers: { name: string; ordered?: boolean; packages: string[] }[];
+export declare const aggregates: string[];
+export declare const tableFile: string;

@@ -1,0 +1,38 @@
+// The layer order of the packages of src/, lowest first. A module may import from
+// its own layer and the layers below it, never from a layer above; lint enforces
+// this (tools/eslint-layers.mjs), type-only imports included. Every package of
+// src/ is listed by name; an entry may also name a folder of a package
+// ("qd/ui") that sits in another layer than the rest of its package, and the
+// longest matching entry wins. In a layer marked `ordered`, each entry may import
+// only from the entries before it, so the layer has no knot inside.
+//
+// A new package is added here at its layer; lint fails for a package of src/ that
+// is missing from this table.
+
+/** @type {{ name: string, ordered?: boolean, packages: string[] }[]} */
+export const layers = [
+  // The project's own foundation, used by every layer: the scheduler, the
+  // developer console, the module registry, the feature flags.
+  { name: "base", packages: ["base"] },
+  // Language helpers the kernel is built on (qd/_lang, qd/Exception, qd/Hash, ...).
+  { name: "qd base", packages: ["qd"] },
+  { name: "kernel", ordered: true, packages: ["nimbo-core", "nimbo-binding", "nimbo-request", "nimbo"] },
+  // The widget toolkit, and qd's style sheet, animation and sorted-model helpers.
+  { name: "ui", packages: ["ui", "qd/util"] },
+  { name: "system", packages: ["system"] },
+  { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping"] },
+  { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
+  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen"] },
+  { name: "map", packages: [] },
+  { name: "data views", packages: [] },
+  { name: "search", packages: [] },
+];
+
+/**
+ * The main-layer aggregates: they gather a whole start-up into one chunk and so
+ * may import from any layer.
+ */
+export const aggregates = ["nimbo/launch/layer", "nimbo/launch/layer-min"];
+
+/** This file, as lint names it in its messages. */
+export const tableFile = "tools/layers.mjs";
