@@ -8,7 +8,7 @@
  */
 import Hash from "qd/Hash";
 import { isPlainObject, type PropertyMap } from "qd/_lang";
-import { textOf } from "qd/_string";
+import { textOf } from "base/textOf";
 import semver, { Version } from "nimbo/semver";
 import semverrange, { type VersionRange } from "nimbo/semverrange";
 import has from "base/has";

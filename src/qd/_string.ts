@@ -61,15 +61,6 @@ export function stringCapitalize(text: string): string {
   return text ? text.charAt(0).toUpperCase() + text.slice(1) : text;
 }
 
-/** The text of a value as `String` gives it, or its kind where it has none (a map without prototype, a list with symbols); never throws. */
-export function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-}
-
 /** A one-line text of a value for log messages; never throws (cycles, functions and errors included). */
 export function objToString(value: unknown): string {
   if (typeof value !== "object" || value === null) {

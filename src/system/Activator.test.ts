@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import BundleStates from "nimbo/BundleStates";
-import * as modules from "nimbo/modules";
+import * as modules from "base/modules";
 import BundleController from "nimbo/launch/BundleController";
 import type Framework from "nimbo/launch/Framework";
 import systemManifest from "system/manifest.json";

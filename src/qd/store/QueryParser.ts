@@ -4,7 +4,7 @@
  * the tree is optimised once.
  */
 import { illegalArgumentError } from "qd/Exception";
-import { textOf } from "qd/_string";
+import { textOf } from "base/textOf";
 import operators, { defaultConvert, typeName, type OperatorEntry } from "qd/store/QueryOperators";
 import QueryTree from "qd/store/QueryTree";
 import type { QueryNode } from "qd/store/QueryTreeWalker";
