@@ -2,7 +2,8 @@
  * Start levels for the framework: the active level, the levels of the bundles,
  * and the move from one level to another, which starts (up) or stops (down) the
  * autostart bundles of the levels passed, one after another, ordered by level and
- * id. Lazy bundles are collected during a move up and started once it has ended.
+ * id; a move down to 0 or below stops every running bundle. Lazy bundles are
+ * collected during a move up and started once it has ended.
  */
 import type Bundle from "nimbo/Bundle";
 import BundleEvent from "nimbo/BundleEvent";
