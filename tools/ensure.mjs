@@ -1,12 +1,14 @@
 // Installs what is missing before `npm start`, `npm test` and `npm run bench`:
 // the npm packages (the project's and the GeoServices peer's in tools/peer) when a
-// lock is newer than its node_modules, the map kit's assets, and with --browser
-// Debian's chromium when no browser is found. Node built-ins only: it runs before
-// node_modules exists.
-import { existsSync, statSync } from "node:fs";
+// lock's content differs from the one last installed, the map kit's assets, and with
+// --browser Debian's chromium when no browser is found. Each step says what it does
+// and, once done, how long it took. Node built-ins only: it runs before node_modules
+// exists.
+import { existsSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { join, dirname } from "node:path";
 import { findChromium } from "./chromium.mjs";
+import { keepLockHash, lockChanged } from "./install-state.mjs";
 import { copyKitAssets } from "./kit-assets.mjs";
 import { fileURLToPath } from "node:url";
 
@@ -21,38 +23,40 @@ function run(cmd, args, opts = {}) {
   }
 }
 
-function mtime(p) {
-  return existsSync(p) ? statSync(p).mtimeMs : 0;
-}
-
-/** Whether the folder's lock is newer than what npm last installed there. */
-function lockChanged(dir) {
-  const stamp = join(dir, "node_modules", ".package-lock.json");
-  return !existsSync(stamp) || mtime(join(dir, "package-lock.json")) > mtime(stamp);
+/** Runs one step between a line that says what it does and one that says how long it took. */
+function step(what, work) {
+  console.log(`ensure: ${what} ...`);
+  const t0 = Date.now();
+  work();
+  console.log(`ensure: ${what}: done in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 }
 
 // npm packages
-if (lockChanged(root)) {
-  console.log("ensure: installing npm packages (npm ci)");
-  run("npm", ["ci", "--no-audit", "--no-fund"]);
-}
+const rootChanged = lockChanged(root);
+if (rootChanged) step("installing npm packages (npm ci; the first time takes about a minute)", () => run("npm", ["ci", "--no-audit", "--no-fund"]));
+keepLockHash(root, rootChanged);
 
 // The GeoServices peer has its own folder and lock; its optional packages are not needed.
 const peerDir = join(root, "tools", "peer");
-if (lockChanged(peerDir)) {
-  console.log("ensure: installing the GeoServices peer's packages (npm ci in tools/peer)");
-  run("npm", ["ci", "--omit=optional", "--no-audit", "--no-fund"], { cwd: peerDir });
+const peerChanged = lockChanged(peerDir);
+if (peerChanged) {
+  step("installing the GeoServices peer's packages (npm ci in tools/peer)", () =>
+    run("npm", ["ci", "--omit=optional", "--no-audit", "--no-fund"], { cwd: peerDir }),
+  );
 }
+keepLockHash(peerDir, peerChanged);
 
 // The map kit's assets, served from this machine.
-if (copyKitAssets()) console.log("ensure: copied the map kit's assets into kit-assets/");
+const copyStart = Date.now();
+if (copyKitAssets()) console.log(`ensure: copied the map kit's assets into kit-assets/ in ${((Date.now() - copyStart) / 1000).toFixed(1)} s`);
 
 if (wantBrowser && !findChromium()) {
   if (process.getuid?.() === 0 && existsSync("/usr/bin/apt-get")) {
-    console.log("ensure: installing Debian's chromium (apt-get)");
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    run("apt-get", ["update", "-q"], { env });
-    run("apt-get", ["install", "-y", "-q", "--no-install-recommends", "chromium"], { env });
+    step("installing Debian's chromium (apt-get)", () => {
+      run("apt-get", ["update", "-q"], { env });
+      run("apt-get", ["install", "-y", "-q", "--no-install-recommends", "chromium"], { env });
+    });
   } else {
     console.error(
       "ensure: no chromium found. Install Debian's chromium (sudo apt-get install chromium) " +

@@ -4,9 +4,10 @@
 // views never become ready, and nothing may load from the internet, so the page sets
 // the kit's assetsPath to KIT_ASSETS_BASE before it creates any view.
 // Node built-ins only: `tools/ensure.mjs` copies the assets right after installing.
-import { cpSync, createReadStream, existsSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { extname, join, normalize, relative, resolve, sep } from "node:path";
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
 import { root } from "./aliases.mjs";
+import { fileServer } from "./static-files.mjs";
 
 /** Where the dev server and the build serve the assets; the value for the kit's assetsPath. */
 export const KIT_ASSETS_BASE = "/kit-assets";
@@ -32,66 +33,11 @@ export function copyKitAssets() {
   return true;
 }
 
-const TYPES = {
-  ".js": "text/javascript",
-  ".mjs": "text/javascript",
-  ".json": "application/json",
-  ".wasm": "application/wasm",
-  ".css": "text/css",
-  ".html": "text/html",
-  ".txt": "text/plain",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".gif": "image/gif",
-  ".avif": "image/avif",
-  ".ktx2": "image/ktx2",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-};
-
 /**
  * Middleware serving the copied assets as they are (the dev server must not
  * transform the kit's worker scripts). Paths that leave the folder are refused.
  */
-export function serveKitAssets(req, res, next) {
-  if (req.method !== "GET" && req.method !== "HEAD") return next();
-  let path;
-  try {
-    path = decodeURIComponent((req.url ?? "/").split(/[?#]/)[0]);
-  } catch {
-    res.statusCode = 400;
-    res.end("Bad request");
-    return;
-  }
-  const file = join(kitAssetsDir, normalize(path));
-  const rel = relative(kitAssetsDir, file);
-  if (rel === "" || rel.split(sep)[0] === ".." || rel === STAMP) {
-    res.statusCode = 404;
-    res.end("Not found");
-    return;
-  }
-  let stat;
-  try {
-    stat = statSync(file);
-  } catch {
-    stat = undefined;
-  }
-  if (!stat?.isFile()) {
-    res.statusCode = 404;
-    res.end("Not found");
-    return;
-  }
-  res.setHeader("Content-Type", TYPES[extname(file).toLowerCase()] ?? "application/octet-stream");
-  res.setHeader("Content-Length", stat.size);
-  res.setHeader("Cache-Control", "no-cache");
-  if (req.method === "HEAD") {
-    res.end();
-    return;
-  }
-  createReadStream(file).pipe(res);
-}
+export const serveKitAssets = fileServer(kitAssetsDir, { hidden: [STAMP] });
 
 /** Vite plugin: copies the assets at start, serves them in dev, and puts them into the build. */
 export function kitAssets() {

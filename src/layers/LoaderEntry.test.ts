@@ -22,6 +22,7 @@ function setup(s: Setup = {}) {
   const modules: Record<string, Record<string, unknown>> = s.modules ?? { "nimbo/launch/layer": LAYER, [LAUNCHER_ID]: { default: Launcher } };
   const global: { loaderConfig?: LoaderConfig } = { loaderConfig: s.config };
   const document = {
+    documentElement: { lang: "" },
     createElement: () => ({ src: "" }),
     head: { appendChild: (el: { src: string }) => void scripts.push(el.src) },
   } as unknown as Document;
@@ -41,7 +42,7 @@ function setup(s: Setup = {}) {
       return s.registry;
     },
   };
-  return { nimbo: new LoaderEntry(env), log, navigations, fetched, scripts, global };
+  return { nimbo: new LoaderEntry(env), log, navigations, fetched, scripts, global, document };
 }
 
 /** A start configuration like the start script's. */
@@ -51,10 +52,11 @@ function start(packages = ["qd:_qd"]): LoaderConfig {
 
 describe("layers/LoaderEntry", () => {
   it("reloads a page without lang once, and loads nothing", async () => {
-    const { nimbo, navigations, log, global } = setup({ href: "http://host.test/app/index.html", config: start() });
+    const { nimbo, navigations, log, global, document } = setup({ href: "http://host.test/app/index.html", config: start() });
     const calls: unknown[] = [];
     await nimbo.load((l) => calls.push(l));
     expect(navigations).toEqual(["?lang=en"]);
+    expect(document.documentElement.lang).toBe("");
     expect(log).toEqual([]);
     expect(calls).toEqual([]);
     expect(global.loaderConfig?.qd?.loaderInitialized).toBeUndefined();
@@ -63,7 +65,7 @@ describe("layers/LoaderEntry", () => {
   it("merges the start configuration over the defaults, loads the main layer, then the launcher", async () => {
     const config = start();
     config.callback = () => log.push("completion");
-    const { nimbo, log, global, navigations } = setup({ href: "http://host.test/app/?lang=DE", config });
+    const { nimbo, log, global, navigations, document } = setup({ href: "http://host.test/app/?lang=DE", config });
     const calls: unknown[] = [];
     await nimbo.load((l) => calls.push(l));
     expect(navigations).toEqual([]);
@@ -72,6 +74,8 @@ describe("layers/LoaderEntry", () => {
     const merged = global.loaderConfig!;
     expect(merged).not.toBe(config);
     expect(merged.locale).toBe("de");
+    // the page's language follows
+    expect(document.documentElement.lang).toBe("de");
     expect(merged.deps).toEqual(["nimbo/launch/layer"]);
     expect(merged.packages).toEqual([
       { name: "qd", location: "http://host.test/app/_qd", main: "main" },

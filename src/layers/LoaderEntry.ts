@@ -27,7 +27,7 @@ export interface LoaderEntryEnv {
   navigate(search: string): void;
   /** Where the global `loaderConfig` lives. */
   global: { loaderConfig?: LoaderConfig };
-  /** The page's document, for the remote inspector's script element. */
+  /** The page's document: its language, and the remote inspector's script element. */
   document?: Document;
   /** Loads a module of the build by id. */
   loadModule(id: string): Promise<Record<string, unknown>>;
@@ -82,6 +82,8 @@ export default class LoaderEntry {
         return undefined;
       }
     }
+    // The page's language is the one the app starts in, for screen readers, hyphenation and spelling.
+    if (env.document && config.locale) env.document.documentElement.lang = config.locale;
     if (qd.weinreEnabled && qd.weinreUrl) this._addScript(qd.weinreUrl);
 
     if (!qd.loaderInitialized) {

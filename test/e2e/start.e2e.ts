@@ -67,6 +67,7 @@ test.describe("start page", () => {
       await page.goto(`/?lang=${lang}`);
       await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
       expect(await page.evaluate(() => globalThis.loaderConfig?.locale)).toBe(lang);
+      await expect(page.locator("html")).toHaveAttribute("lang", lang);
       // the app's title comes from the app's texts of that language
       expect(await applicationTitle(page)).toBe(title);
     }

@@ -11,6 +11,7 @@ export interface DemoMetadata {
   copyrightText: string;
   idField: string;
   displayField: string;
+  maxRecordCount: number;
   fields: DemoField[];
 }
 export interface DemoFeature {

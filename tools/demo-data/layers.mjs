@@ -1,6 +1,6 @@
 // The metadata block of every demo layer: its name and description, the id field,
-// the display field and the fields with their types and aliases. The GeoServices
-// peer answers layer metadata from it.
+// the display field, the fields with their types and aliases, and how many features
+// one query answer holds at most. The GeoServices peer answers layer metadata from it.
 
 export const ID_FIELD = "OBJECTID";
 /** Shown in the map's attribution. */
@@ -65,10 +65,23 @@ const LAYERS = {
   parks: ["Parks", "Parks und Grünanlagen für die Grundkarten.", "name", [id, f("name", "String", "Name")]],
 };
 
+/** Features per query answer, as a real server would allow. */
+const MAX_RECORD_COUNT = 2000;
+/** Smaller limits, so that clients meet truncated answers on small layers too (the map kit's browser test draws schools). */
+const SMALL_LIMITS = { schools: 20 };
+
 /** The metadata block of one layer's GeoJSON file. */
 export function layerMetadata(layer) {
   const entry = LAYERS[layer];
   if (!entry) throw new Error(`demo-data.layerMetadata: no metadata for layer '${layer}'`);
   const [name, description, displayField, fields] = entry;
-  return { name, description, copyrightText: COPYRIGHT, idField: ID_FIELD, displayField, fields: fields.map((field) => ({ ...field })) };
+  return {
+    name,
+    description,
+    copyrightText: COPYRIGHT,
+    idField: ID_FIELD,
+    displayField,
+    maxRecordCount: SMALL_LIMITS[layer] ?? MAX_RECORD_COUNT,
+    fields: fields.map((field) => ({ ...field })),
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { createServer, type Server } from "node:http";
+import { createServer, request as httpRequest, type Server } from "node:http";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
@@ -21,7 +21,8 @@ beforeAll(async () => {
   const peer = createPeer({ dataDir: DEMO_DATA_DIR, logLevel: "silent" });
   server = createServer((req, res) =>
     peer(req, res, () => {
-      res.statusCode = 404;
+      // the peer answers every address itself
+      res.statusCode = 599;
       res.end();
     }),
   );
@@ -166,13 +167,172 @@ describe("peer", () => {
     expect(plain.features[0].geometry).toBeUndefined();
   });
 
-  it("refuses service names that would leave the data folder", async () => {
-    for (const name of ["..%2Fpackage", "..%2F..%2Fpackage", "%2E%2E%2Fpackage", "a.b", "%E0%A4%A"]) {
-      const res = await fetch(`${base}/${name}/FeatureServer/0/query?f=json&where=1%3D1`);
-      expect(res.status, name).toBe(400);
-      expect(((await res.json()) as Json).error.message, name).toBe("Invalid service name");
+  describe("record limit", () => {
+    // The address layer at the large layers' limit, and a small layer with its own.
+    const LIMITED: [DemoLayerName, number][] = [
+      ["addresses", 2000],
+      ["schools", 20],
+    ];
+
+    it.each(LIMITED)("caps whole-layer queries of %s at %i, pages through all exactly once, and counts all", async (layer, limit) => {
+      const all = ids(files[layer].features);
+      expect(files[layer].metadata.maxRecordCount).toBe(limit);
+      expect(all.length).toBeGreaterThan(limit);
+      expect((await get(`/${layer}/FeatureServer/0`)).maxRecordCount).toBe(limit);
+
+      const whole = await query(layer, { where: "1=1", outFields: "*" });
+      expect(whole.features).toHaveLength(limit);
+      expect(whole.exceededTransferLimit).toBe(true);
+
+      // Pages by offset alone, then one asking for more than the limit: never more than the limit.
+      const seen: number[] = [];
+      for (let offset = 0; offset < all.length; offset += limit) {
+        const page = await query(layer, { where: "1=1", outFields: "OBJECTID", orderByFields: "OBJECTID", resultOffset: offset, returnGeometry: false });
+        const last = offset + limit >= all.length;
+        expect(page.features, `offset ${offset}`).toHaveLength(last ? all.length - offset : limit);
+        expect(page.exceededTransferLimit, `offset ${offset}`).toBe(!last);
+        seen.push(...page.features.map((f: Json) => f.attributes.OBJECTID));
+      }
+      expect(seen).toEqual(all);
+      const asked = await query(layer, { where: "1=1", outFields: "OBJECTID", resultOffset: 1, resultRecordCount: limit * 2, returnGeometry: false });
+      expect(asked.features).toHaveLength(limit);
+      expect(asked.exceededTransferLimit).toBe(true);
+
+      // Counts and ids are not limited.
+      expect((await query(layer, { where: "1=1", returnCountOnly: true })).count).toBe(all.length);
+      expect((await query(layer, { where: "1=1", returnIdsOnly: true })).objectIds).toHaveLength(all.length);
+    });
+
+    it("takes a smaller resultRecordCount, by address and by form, and marks only truncated answers", async () => {
+      const fewer = await query("schools", { where: "1=1", outFields: "OBJECTID", resultRecordCount: 5, returnGeometry: false });
+      expect(fewer.features.map((f: Json) => f.attributes.OBJECTID)).toEqual([1, 2, 3, 4, 5]);
+      expect(fewer.exceededTransferLimit).toBe(true);
+
+      const form = new URLSearchParams({ f: "json", where: "1=1", outFields: "OBJECTID", returnGeometry: "false", resultRecordCount: "500" });
+      const posted = (await (await fetch(`${base}/schools/FeatureServer/0/query`, { method: "POST", body: form })).json()) as Json;
+      expect(posted.features).toHaveLength(20);
+      expect(posted.exceededTransferLimit).toBe(true);
+
+      // Counts that are no positive whole number get the limit, not everything; text is refused.
+      for (const odd of [0, -1, 2.5]) {
+        const answer = await query("schools", { where: "1=1", outFields: "OBJECTID", resultRecordCount: odd, returnGeometry: false });
+        expect(answer.features, String(odd)).toHaveLength(20);
+      }
+      expect((await query("schools", { where: "1=1", resultRecordCount: "many" })).error.code).toBe(400);
+
+      // Just the limit's worth matching, and fewer: whole answers, not marked.
+      for (const where of ["OBJECTID<=20", "OBJECTID<=3"]) {
+        const exact = await query("schools", { where, outFields: "OBJECTID", returnGeometry: false });
+        expect(exact.features, where).toHaveLength(Number(where.split("=")[1]));
+        expect(exact.exceededTransferLimit, where).toBe(false);
+      }
+    });
+  });
+
+  it("answers its catalogue at the services root, and 404 in its error form for addresses it does not serve", async () => {
+    const catalogue = await get("");
+    expect(catalogue.folders).toEqual([]);
+    expect(catalogue.services).toEqual(LAYERS.slice().sort().map((name) => ({ name, type: "FeatureServer" })));
+    const root = base.slice(0, -"/file-geojson/rest/services".length);
+    const unknown = [
+      "/",
+      "/nothing",
+      "/file-geojson/rest/services/nothere",
+      "/file-geojson/rest/services/nothere/FeatureServer",
+      "/file-geojson/rest/services/nothere/FeatureServer/0",
+      "/file-geojson/rest/services/nothere/FeatureServer/0/query",
+      "/file-geojson/rest/services/schools/FeatureServer/1",
+      "/file-geojson/rest/services/schools/FeatureServer/0/nothing",
+    ];
+    for (const path of ["/schools/FeatureServer", "/schools/FeatureServer/layers", "/schools/FeatureServer/0/info", "/schools/FeatureServer/0/"]) {
+      const res = await fetch(`${base}${path}?f=json`);
+      expect(res.status, path).toBe(200);
+      expect(((await res.json()) as Json).error, path).toBeUndefined();
     }
-    const missing = await get("/nothere/FeatureServer/0");
-    expect(missing.error.code).toBe(404);
+    for (const path of unknown) {
+      const res = await fetch(`${root}${path}?f=json`);
+      expect(res.status, path).toBe(404);
+      expect(await res.json(), path).toEqual({ error: { code: 404, message: "Not found", details: [] } });
+    }
+  });
+
+  it("refuses service names that would leave the data folder, in every case and encoding", async () => {
+    const root = base.slice(0, -"/file-geojson/rest/services".length);
+    const paths = [
+      "file-geojson/rest/services/..%2Fpackage",
+      "file-geojson/rest/services/..%2F..%2Fpackage",
+      "file-geojson/rest/services/%2E%2E%2Fpackage",
+      "file-geojson/rest/services/a.b",
+      "file-geojson/rest/services/%E0%A4%A",
+      "file-geojson/rest/Services/..%2Fpackage",
+      "FILE-GEOJSON/REST/SERVICES/..%2Fpackage",
+      "File-GeoJSON/Rest/services/..%2f..%2fpackage",
+      "file-geojson/rest/services/..%5Cpackage",
+      "file-geojson/rest/services/..%252Fpackage",
+      "file-geojson/rest/services/%2e%2e%2fpackage",
+      "file-geojson/rest/services/%2Fetc%2Fpasswd",
+    ];
+    for (const path of paths) {
+      for (const tail of ["FeatureServer/0/query?f=geojson", "FeatureServer/0?f=json", "FeatureServer?f=json", "MapServer?f=json"]) {
+        const res = await fetch(`${root}/${path}/${tail}`);
+        const body = await res.text();
+        expect([res.status, body.includes("Invalid service name")], `${path}/${tail}`).toEqual([400, true]);
+        expect(body).not.toContain('"name": "nimbo"');
+      }
+    }
+  });
+
+  /** A GET with the given headers (Host included, which fetch does not let one set). */
+  function raw(path: string, headers: Record<string, string>, method = "GET"): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+    const { port } = server.address() as AddressInfo;
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ host: "127.0.0.1", port, path, method, headers }, (res) => {
+        let body = "";
+        res.on("data", (c) => (body += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+  }
+
+  it("answers CORS for its own origin only", async () => {
+    const { port } = server.address() as AddressInfo;
+    const path = "/file-geojson/rest/services/districts/FeatureServer/0?f=json";
+    const own = `http://127.0.0.1:${port}`;
+    const cases: [string | undefined, string | undefined][] = [
+      [own, own],
+      [`http://localhost:${port}`, undefined],
+      [`http://127.0.0.1:${port + 1}`, undefined],
+      ["https://foreign.example", undefined],
+      ["null", undefined],
+      [undefined, undefined],
+    ];
+    for (const [origin, allowed] of cases) {
+      const res = await raw(path, origin ? { Origin: origin } : {});
+      expect([res.status, res.headers["access-control-allow-origin"]], String(origin)).toEqual([200, allowed]);
+    }
+    const preflight = await raw(path, { Origin: "https://foreign.example", "Access-Control-Request-Method": "POST" }, "OPTIONS");
+    expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+    const ownPreflight = await raw(path, { Origin: own, "Access-Control-Request-Method": "POST" }, "OPTIONS");
+    expect([ownPreflight.status, ownPreflight.headers["access-control-allow-origin"]]).toEqual([204, own]);
+  });
+
+  it("refuses a Host that is neither this machine nor allowed, as the dev server does", async () => {
+    const path = "/file-geojson/rest/services/districts/FeatureServer/0?f=json";
+    const cases: [string, number][] = [
+      ["127.0.0.1:1234", 200],
+      ["localhost", 200],
+      ["app.localhost:80", 200],
+      ["[::1]:8080", 200],
+      ["evil.example", 403],
+      ["127.0.0.1.evil.example:1234", 403],
+      ["localhost.evil.example", 403],
+    ];
+    for (const [host, status] of cases) {
+      const res = await raw(path, { Host: host });
+      expect(res.status, host).toBe(status);
+      if (status === 403) expect(res.body).toContain("is not allowed");
+    }
   });
 });

@@ -5,7 +5,8 @@
  */
 import BundleStates from "nimbo/BundleStates";
 import C from "nimbo/Constants";
-import { isPlainObject, merge, transform, type PropertyMap } from "qd/_lang";
+import { isPlainObject, isUnsafeKey, merge, transform, type PropertyMap } from "qd/_lang";
+import { warn } from "base/devconsole";
 import ConfigurationStore, { type StorageItem } from "system/config/ConfigurationStore";
 import { APPLICATION_NAME } from "nimbo/ApplicationHeaders";
 
@@ -39,6 +40,16 @@ export interface JSONConfigurationStoreOptions {
   appConfig?: PropertyMap;
   appLocation?: string;
   bundleContext?: StoreContext;
+}
+
+/**
+ * Bundle and component names become keys of the app configuration's records: one
+ * that reaches a prototype ("__proto__", "constructor", "prototype") is refused.
+ */
+function isAllowedName(name: string, where: string): boolean {
+  if (!isUnsafeKey(name)) return true;
+  warn(`JSONConfigurationStore.${where}: the name '${name}' is not allowed as a bundle or component name!`);
+  return false;
 }
 
 /** Whether a component value stands for an empty property map. */
@@ -91,12 +102,14 @@ function readBundles(bundles: unknown): { items: StorageItem[]; layout: SectionL
   if (!isPlainObject(bundles)) return { items, layout };
   const names = Object.keys(bundles).map((key) => (key === SYSTEM_ALIAS && !Object.hasOwn(bundles, SYSTEM) ? [key, SYSTEM] : [key, key]));
   for (const [key, bundle] of names) {
+    if (!isAllowedName(key, "itemsOf")) continue;
     const section: unknown = bundles[key];
     if (!isPlainObject(section)) {
       if (section !== undefined) layout.others.push({ place: { key, bundle }, value: section });
       continue;
     }
     for (const component of Object.keys(section)) {
+      if (!isAllowedName(component, "itemsOf")) continue;
       const value: unknown = section[component];
       if (component === "enabled" && typeof value === "boolean") continue;
       const base = `${bundle}-${component}`;
@@ -209,6 +222,7 @@ export default class JSONConfigurationStore extends ConfigurationStore {
     const items = this.searchConfigs(() => true).sort((a, b) => comparePids(a.pid, b.pid));
     for (const item of items) {
       const { place, properties } = this._placeOf(item);
+      if (!isAllowedName(place.key, "getAppConfig") || !isAllowedName(place.component!, "getAppConfig")) continue;
       if (item.factoryPid) listOf(place).push({ index: place.index ?? Number.MAX_SAFE_INTEGER, rank: 1, value: properties });
       else setOwn(sectionOf(place.key), place.component!, properties);
     }
@@ -295,8 +309,8 @@ export default class JSONConfigurationStore extends ConfigurationStore {
       const policy = bundle.getHeaders().get(C.BUNDLE_AUTOSTARTPOLICY);
       const autoStarts = policy === undefined || policy === null || policy === "yes";
       const active = bundle.getState() === BundleStates.ACTIVE;
-      if (active === autoStarts) continue;
-      const section: unknown = bundles[name];
+      if (active === autoStarts || !isAllowedName(name, "getAppConfig")) continue;
+      const section: unknown = Object.hasOwn(bundles, name) ? bundles[name] : undefined;
       if (isPlainObject(section)) section.enabled = active;
       else bundles[name] = { enabled: active };
     }
