@@ -884,8 +884,21 @@ export default class Grid extends _WidgetBase {
     if (!cell) return;
     this._focus = pos;
     this._updateTabStop();
-    cell.focus();
-    cell.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    cell.focus({ preventScroll: true });
+    this._scrollIntoView(cell, pos.row >= 0);
+  }
+
+  /** Scrolls only the grid's own scroller, so that the page around it stays where it is. */
+  private _scrollIntoView(cell: HTMLElement, belowHeader: boolean): void {
+    const s = this.scrollerNode;
+    const view = s.getBoundingClientRect();
+    const box = cell.getBoundingClientRect();
+    // The sticky header covers the top of the scroller.
+    const top = view.top + (belowHeader && this.showHeader ? this.headerNode.getBoundingClientRect().height : 0);
+    if (box.top < top) s.scrollTop -= top - box.top;
+    else if (box.bottom > view.top + s.clientHeight) s.scrollTop += box.bottom - (view.top + s.clientHeight);
+    if (box.left < view.left) s.scrollLeft -= view.left - box.left;
+    else if (box.right > view.left + s.clientWidth) s.scrollLeft += box.right - (view.left + s.clientWidth);
   }
 
   private _onFocusIn(evt: FocusEvent): void {
