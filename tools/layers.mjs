@@ -23,8 +23,8 @@ export const layers = [
   // The data grid sits here, above the rest of the toolkit, because it queries stores.
   { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping", "ui/grid"] },
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
-  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen"] },
-  { name: "map", packages: [] },
+  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen", "banner", "filesaver"] },
+  { name: "map", packages: ["mapkit", "map-widget"] },
   { name: "data views", packages: [] },
   { name: "search", packages: [] },
 ];

@@ -5,7 +5,7 @@
  * cache by its canonical text.
  */
 import { parse, wildcardPattern, type FilterNode } from "nimbo/FilterLangParser";
-import { stringPatternToRegExp } from "qd/_string";
+import { stringPatternMatcher } from "qd/_string";
 
 export type PropertyMap = Readonly<Record<string, unknown>>;
 
@@ -81,7 +81,7 @@ function valueTest(node: FilterNode): Test {
   switch (operator) {
     case "=": {
       if (pattern !== undefined) {
-        const re = stringPatternToRegExp(pattern);
+        const re = stringPatternMatcher(pattern);
         return textTest((p) => re.test(p));
       }
       const test: Test = (p) => {
@@ -100,7 +100,7 @@ function valueTest(node: FilterNode): Test {
     }
     case "~=": {
       if (pattern !== undefined) {
-        const re = stringPatternToRegExp(pattern, true);
+        const re = stringPatternMatcher(pattern, true);
         return textTest((p) => re.test(p));
       }
       const lower = v.toLowerCase();

@@ -4,7 +4,7 @@
  * Further operators are added by putting entries into the table.
  */
 import equal from "qd/_equal";
-import { stringPatternToRegExp } from "qd/_string";
+import { stringPatternMatcher } from "qd/_string";
 import type { QueryOptions } from "qd/store/Store";
 import type QueryTreeWalker from "qd/store/QueryTreeWalker";
 import type { QueryNode } from "qd/store/QueryTreeWalker";
@@ -191,7 +191,7 @@ function evalIn(node: QueryNode, options: QueryOptions): Predicate {
 
 function evalEqw(node: QueryNode, options: QueryOptions): Predicate {
   const read = reader(node.n);
-  const re = stringPatternToRegExp(String(node.v), !!options.ignoreCase);
+  const re = stringPatternMatcher(String(node.v), !!options.ignoreCase);
   return (item, get) => {
     const text = asText(read(item, get));
     return text !== undefined && re.test(text);
@@ -204,15 +204,10 @@ function closeEscapes(text: string): string {
   return m && m[0].length % 2 === 1 ? text + "\\" : text;
 }
 
-/** A pattern that ends in "*" need not run to the end of the text: `^x.*$` (dot matching all) is `^x`. */
-function prefixOnly(re: RegExp): RegExp {
-  return re.flags.includes("s") && re.source.endsWith(".*$") ? new RegExp(re.source.slice(0, -3), re.flags) : re;
-}
-
 function evalSuggest(node: QueryNode, options: QueryOptions): Predicate {
   const read = reader(node.n);
   const pattern = (options.suggestContains ? "*" : "") + closeEscapes(String(node.v ?? "")) + "*";
-  const re = prefixOnly(stringPatternToRegExp(pattern, true));
+  const re = stringPatternMatcher(pattern, true);
   return (item, get) => {
     const text = asText(read(item, get));
     return text !== undefined && re.test(text);

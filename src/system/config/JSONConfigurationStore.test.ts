@@ -1,9 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type BundleContext from "nimbo/BundleContext";
 import type { PropertyMap } from "qd/_lang";
 import JSONConfigurationAdapter from "system/config/JSONConfigurationAdapter";
 import JSONConfigurationStore, { itemsOf, PERSISTENCE_PLUGIN } from "system/config/JSONConfigurationStore";
+import ConfigurationAdmin from "system/config/ConfigurationAdmin";
+import BundleStates from "nimbo/BundleStates";
 import { installed } from "../../../test/support/bundles";
+import { spyConsole } from "../../../test/support/console";
 
 const pids = (bundles: unknown) => itemsOf(bundles).map((i) => [i.pid, i.factoryPid, i.bundleIdentifier, i.properties]);
 
@@ -73,6 +76,52 @@ describe("system/config/JSONConfigurationStore", () => {
     expect(store.getAppConfig().bundles).toEqual({ auto: { C: { x: 1 }, enabled: false }, "auto-yes": { enabled: false }, manual: { enabled: true } });
     const allowed = new JSONConfigurationStore({ appConfig: { load: { allowedBundles: ["manual"] } }, bundleContext: system.getBundleContext() as BundleContext });
     expect(allowed.getAppConfig().bundles).toEqual({ manual: { enabled: true } });
+  });
+
+  describe("names that reach a prototype", () => {
+    const before = Object.getOwnPropertyNames(Object.prototype).sort();
+    const spy = spyConsole();
+    afterEach(() => {
+      // Whatever a case wrote there is taken back, so that one failure does not spoil the others.
+      for (const name of Object.getOwnPropertyNames(Object.prototype)) if (!before.includes(name)) delete (Object.prototype as Record<string, unknown>)[name];
+      spy.messages.length = 0;
+    });
+    const clean = () => {
+      expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(before);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    };
+    const hostileBundle = (name: string, active: boolean) => ({
+      getSymbolicName: () => name,
+      getState: () => (active ? BundleStates.ACTIVE : BundleStates.RESOLVED),
+      getHeaders: () => ({ get: () => "no" }),
+    });
+    const context = (names: string[]) => ({
+      getBundles: () => names.map((n) => hostileBundle(n, true)),
+      getProperty: () => undefined,
+      getServiceReferences: () => [],
+      getService: () => undefined,
+      ungetService: () => undefined,
+    });
+
+    it.each(["__proto__", "constructor", "prototype"])("never write into Object.prototype: %s", (name) => {
+      const parsed = JSON.parse(`{"bundles":{"${name}":{"polluted":{"x":1}},"b":{"${name}":{"x":2},"C":{"y":1}}}}`) as PropertyMap;
+      const store = new JSONConfigurationStore({ appConfig: parsed, bundleContext: context([name, "b"]) });
+      expect(store.getAppConfig().bundles).toEqual({ b: { C: { y: 1 }, enabled: true } });
+      clean();
+
+      const admin = new ConfigurationAdmin();
+      admin.setStore(store);
+      expect(() => admin.getConfiguration(`${name}-polluted`, name)!.update({ x: 1 })).toThrow(`ConfigurationAdmin.getConfiguration: the bundle name '${name}' is not allowed!`);
+      expect(() => admin.createFactoryConfiguration(`${name}-Factory`, name)).toThrow(`ConfigurationAdmin.createFactoryConfiguration: the bundle name '${name}' is not allowed!`);
+      // Records made around the admin's checks still stop at the store.
+      store.setConfig(`${name}-polluted`, { pid: `${name}-polluted`, bundleIdentifier: name, properties: { x: 1 } });
+      store.setConfig(`${name}-0`, { pid: `${name}-0`, factoryPid: `${name}-Factory`, bundleIdentifier: name, properties: { x: 1 } });
+      store.setConfig(`b-${name}`, { pid: `b-${name}`, bundleIdentifier: "b", properties: { x: 1 } });
+      expect(store.getAppConfig().bundles).toEqual({ b: { C: { y: 1 }, enabled: true } });
+      clean();
+      expect(spy.texts("warn").every((t) => t.startsWith("JSONConfigurationStore.") || t.startsWith("ConfigurationAdmin."))).toBe(true);
+      expect(spy.texts("warn")).toContain(`JSONConfigurationStore.getAppConfig: the name '${name}' is not allowed as a bundle or component name!`);
+    });
   });
 
   it("saves through the persistence plug-in and gives the service back when the save settles", async () => {

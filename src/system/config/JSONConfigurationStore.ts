@@ -5,7 +5,8 @@
  */
 import BundleStates from "nimbo/BundleStates";
 import C from "nimbo/Constants";
-import { isPlainObject, merge, transform, type PropertyMap } from "qd/_lang";
+import { isPlainObject, isUnsafeKey, merge, transform, type PropertyMap } from "qd/_lang";
+import { warn } from "base/devconsole";
 import ConfigurationStore, { type StorageItem } from "system/config/ConfigurationStore";
 import { APPLICATION_NAME } from "nimbo/ApplicationHeaders";
 
@@ -41,6 +42,16 @@ export interface JSONConfigurationStoreOptions {
   bundleContext?: StoreContext;
 }
 
+/**
+ * Bundle and component names become keys of the app configuration's records: one
+ * that reaches a prototype ("__proto__", "constructor", "prototype") is refused.
+ */
+function isAllowedName(name: string, where: string): boolean {
+  if (!isUnsafeKey(name)) return true;
+  warn(`JSONConfigurationStore.${where}: the name '${name}' is not allowed as a bundle or component name!`);
+  return false;
+}
+
 /** Whether a component value stands for an empty property map. */
 function isEmptyValue(value: unknown): boolean {
   return value === null || value === false || value === 0 || value === "";
@@ -58,9 +69,11 @@ export function itemsOf(bundles: unknown): StorageItem[] {
   const items: StorageItem[] = [];
   const names = Object.keys(bundles).map((key) => (key === SYSTEM_ALIAS && !Object.hasOwn(bundles, SYSTEM) ? [key, SYSTEM] : [key, key]));
   for (const [key, bundle] of names) {
+    if (!isAllowedName(key, "itemsOf")) continue;
     const section: unknown = bundles[key];
     if (!isPlainObject(section)) continue;
     for (const component of Object.keys(section)) {
+      if (!isAllowedName(component, "itemsOf")) continue;
       const value: unknown = section[component];
       if (component === "enabled" && typeof value === "boolean") continue;
       const base = `${bundle}-${component}`;
@@ -121,13 +134,14 @@ export default class JSONConfigurationStore extends ConfigurationStore {
     const items = this.searchConfigs(() => true).sort((a, b) => comparePids(a.pid, b.pid));
     for (const item of items) {
       const bundle = item.bundleIdentifier ?? "";
-      const section: PropertyMap = (bundles[bundle] ??= {});
+      const component = item.factoryPid ? item.factoryPid.replace(/-Factory$/, "").slice(bundle.length + 1) : item.pid.slice(bundle.length + 1);
+      if (!isAllowedName(bundle, "getAppConfig") || !isAllowedName(component, "getAppConfig")) continue;
+      const section: PropertyMap = Object.hasOwn(bundles, bundle) ? bundles[bundle] : (bundles[bundle] = {});
       if (item.factoryPid) {
-        const component = item.factoryPid.replace(/-Factory$/, "").slice(bundle.length + 1);
-        const list: unknown = section[component];
+        const list: unknown = Object.hasOwn(section, component) ? section[component] : undefined;
         (Array.isArray(list) ? list : (section[component] = [])).push(item.properties ?? {});
       } else {
-        section[item.pid.slice(bundle.length + 1)] = item.properties ?? {};
+        section[component] = item.properties ?? {};
       }
     }
     this._recordBundleStates(bundles);
@@ -165,8 +179,8 @@ export default class JSONConfigurationStore extends ConfigurationStore {
       const policy = bundle.getHeaders().get(C.BUNDLE_AUTOSTARTPOLICY);
       const autoStarts = policy === undefined || policy === null || policy === "yes";
       const active = bundle.getState() === BundleStates.ACTIVE;
-      if (active === autoStarts) continue;
-      const section: unknown = bundles[name];
+      if (active === autoStarts || !isAllowedName(name, "getAppConfig")) continue;
+      const section: unknown = Object.hasOwn(bundles, name) ? bundles[name] : undefined;
       if (isPlainObject(section)) section.enabled = active;
       else bundles[name] = { enabled: active };
     }
