@@ -361,6 +361,18 @@ describe("ui/grid/Grid", () => {
       expect(selectedIds(grid)).toEqual(["2", "3", "4", "5"]);
     });
 
+    it("keeps the focus at its place when a refresh rebuilds the rows", async () => {
+      const store = new Memory({ data: items() });
+      const { grid } = makeGrid({ store });
+      cellOf(grid, 3, 1).focus();
+      store.remove(1);
+      await grid.refresh();
+      expect(document.activeElement).toBe(cellOf(grid, 4, 1));
+      store.setData([]);
+      await grid.refresh();
+      expect(document.activeElement).toBe(headerCells(grid)[1]);
+    });
+
     it("sorts with Enter or Space on a header and toggles the page from the select-all header", () => {
       const { grid, events } = makeGrid({ selectionMode: "extended", columns: [checkbox, ...textColumns] });
       const [boxTh, nameTh] = headerCells(grid);

@@ -288,6 +288,11 @@ export default class Grid extends _WidgetBase {
     if (this.headerNode) this._renderHeader();
   }
 
+  _setAllowSelectAll(allow: boolean): void {
+    this.allowSelectAll = allow;
+    if (this.headerNode) this._renderHeader();
+  }
+
   _setAllowTextSelection(allow: boolean): void {
     this.allowTextSelection = allow;
     this.domNode.classList.toggle("uiGridNoTextSelection", !allow);
@@ -544,9 +549,13 @@ export default class Grid extends _WidgetBase {
     this._overRow = undefined;
     this._rows = rows;
     this._byKey = byKey;
+    const active = this.ownerDocument.activeElement;
+    const hadFocus = !!active && this.bodyNode.contains(active);
     this.bodyNode.replaceChildren(fragment);
     this._updateSelectAll();
     this._updateTabStop();
+    // A keyboard user keeps the focus at the same place when the rows are rebuilt.
+    if (hadFocus) this._cellAt(this._focus)?.focus({ preventScroll: true });
   }
 
   private _renderCell(row: RenderedRow, column: GridColumn, index: number): HTMLTableCellElement {
