@@ -396,10 +396,12 @@ describe("ui/grid/Grid", () => {
     expect((grid.colgroupNode.children[0] as HTMLElement).style.width).toBe("150px");
     handle.dispatchEvent(new PointerEvent("pointermove", { bubbles: true, pointerId: 5, clientX: -500 }));
     expect(grid.columnWidths[0]).toBe(MIN_COLUMN_WIDTH);
-    handle.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerId: 5, clientX: -500 }));
+    // The release point counts, also when no move reported it.
+    handle.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerId: 5, clientX: 130 }));
+    expect(grid.columnWidths).toEqual([130, 80, 60]);
     click(handle);
     handle.dispatchEvent(new PointerEvent("pointermove", { bubbles: true, pointerId: 5, clientX: 300 }));
-    expect(grid.columnWidths[0]).toBe(MIN_COLUMN_WIDTH);
+    expect(grid.columnWidths[0]).toBe(130);
     expect(sort).not.toHaveBeenCalled();
   });
 

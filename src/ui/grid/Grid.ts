@@ -833,14 +833,19 @@ export default class Grid extends _WidgetBase {
     const end = (e: PointerEvent) => {
       if (e.pointerId === pointerId) this._endDrag?.();
     };
+    // The width follows the point of release, even when the browser merged the last moves into it.
+    const up = (e: PointerEvent) => {
+      move(e);
+      end(e);
+    };
     handle.addEventListener("pointermove", move);
-    handle.addEventListener("pointerup", end);
+    handle.addEventListener("pointerup", up);
     handle.addEventListener("pointercancel", end);
     handle.addEventListener("lostpointercapture", end);
     this._endDrag = () => {
       this._endDrag = undefined;
       handle.removeEventListener("pointermove", move);
-      handle.removeEventListener("pointerup", end);
+      handle.removeEventListener("pointerup", up);
       handle.removeEventListener("pointercancel", end);
       handle.removeEventListener("lostpointercapture", end);
       this.domNode.classList.remove("uiGridResizing");
