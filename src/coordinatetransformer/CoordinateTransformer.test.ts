@@ -129,7 +129,7 @@ describe("coordinatetransformer/CoordinateTransformer", () => {
     try {
       const t = new CoordinateTransformer();
       t._properties = { srsDefinitions: { "EPSG:1": "not a definition" } };
-      const outcome = t.activate().then(
+      const outcome = Promise.resolve(t.activate()).then(
         () => "resolved",
         (e: Error) => e.message,
       );

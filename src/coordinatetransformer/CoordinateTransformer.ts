@@ -85,7 +85,8 @@ export default class CoordinateTransformer implements TransformerService {
   private _converters = new Map<string, Converter>();
   private _checks: TimerHandle | undefined;
 
-  activate(): Promise<void> {
+  /** Completes at once when every projection is ready; else answers a promise of readiness. */
+  activate(): Promise<void> | undefined {
     const props = this._properties ?? {};
     const texts = this._i18n?.get() as Record<string, string> | undefined;
     const titles = texts && Object.keys(texts).length ? texts : FALLBACK_TITLES;
@@ -129,10 +130,13 @@ export default class CoordinateTransformer implements TransformerService {
     this._checks = undefined;
   }
 
-  /** Resolves once every projection is ready; checks every 250 ms and gives up at the 20th failed check. */
-  private _whenReady(): Promise<void> {
+  /**
+   * Nothing when every projection is ready (so the service is usable at once); else a
+   * promise that checks every 250 ms and gives up at the 20th failed check.
+   */
+  private _whenReady(): Promise<void> | undefined {
     const ready = () => this._projections.every((p) => p.readyToUse);
-    if (ready()) return Promise.resolve();
+    if (ready()) return undefined;
     return new Promise((resolve, reject) => {
       let failedChecks = 1;
       this._checks = every(() => {

@@ -3,6 +3,7 @@
  * language, id property `srsCode`, titled by `title`.
  */
 import ComplexMemory from "qd/store/ComplexMemory";
+import { isThenable } from "base/isThenable";
 import { filterMetaData } from "qd/store/Filter";
 import type { Metadata } from "qd/store/Store";
 import type { Projection } from "coordinatetransformer/CoordinateTransformer";
@@ -26,8 +27,14 @@ export default class ProjectionStoreFactory {
   _properties: { metadata?: Metadata } | undefined;
   private _projections: Projection[] = [];
 
-  async activate(): Promise<void> {
-    this._projections = (await this._coordinateTransformer?.getProjections()) ?? [];
+  /** Completes at once for a transformer that answers its projections at once; else waits for them. */
+  activate(): Promise<void> | undefined {
+    const answer = this._coordinateTransformer?.getProjections() ?? [];
+    if (!isThenable<Projection[]>(answer)) {
+      this._projections = answer;
+      return undefined;
+    }
+    return Promise.resolve(answer).then((list) => void (this._projections = list));
   }
 
   deactivate(): void {
