@@ -30,7 +30,7 @@ function storeWith(respond: Responder, options: MapServerLayerStoreOptions = {})
   return { store, calls };
 }
 
-const feature = (attributes: Record<string, unknown>, geometry?: unknown) => ({ attributes, geometry });
+const feature = (attributes: Record<string, unknown>) => ({ attributes });
 const rows = (ids: number[]) => ids.map((id) => feature({ OBJECTID: id, name: `n${id}` }));
 /** Answers features for a where "OBJECTID IN(...)" or objectIds, ids 1..n otherwise. */
 function layerOf(n: number, { limit = Infinity } = {}): Responder {

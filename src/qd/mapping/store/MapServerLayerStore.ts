@@ -6,7 +6,7 @@
  */
 import ComplexQuery from "qd/store/SpatialQuery";
 import { astToSQLWhere, sqlFieldName } from "qd/store/ComplexQueryToSQL";
-import QueryResults, { type QueryResults as Results, type ResultList } from "qd/store/QueryResults";
+import QueryResults, { type PendingResults, type ResultList } from "qd/store/QueryResults";
 import { sort as sortItems, sortAndPaginate } from "qd/store/StoreUtil";
 import type { FieldInfo, Item, Metadata, Query, QueryOptions, SortEntry, Store } from "qd/store/Store";
 import type { QueryNode } from "qd/store/QueryTreeWalker";
@@ -198,7 +198,8 @@ export default class MapServerLayerStore implements Store<Item> {
     return items[0];
   }
 
-  query(query?: Query | null, options?: LayerQueryOptions | null): Results<Item> {
+  /** Results that are always pending, and can be cancelled: cancelling aborts the running request. */
+  query(query?: Query | null, options?: LayerQueryOptions | null): PendingResults<Item> {
     const controller = new AbortController();
     const signal = controller.signal;
     const outcome = new Promise<LayerResultList>((resolve, reject) => {
@@ -209,7 +210,7 @@ export default class MapServerLayerStore implements Store<Item> {
         .finally(() => signal.removeEventListener("abort", onAbort));
     });
     const cancel = (reason?: unknown) => controller.abort(new Cancel(reason === undefined ? undefined : String(reason)));
-    return QueryResults(Object.assign(outcome, { cancel }));
+    return QueryResults(Object.assign(outcome, { cancel })) as PendingResults<Item>;
   }
 
   async #query(query: Query, options: LayerQueryOptions, signal: AbortSignal): Promise<LayerResultList> {
