@@ -171,7 +171,7 @@ describe("dataview/Pager", () => {
     expect([t.p.itemsPerPage, t.p.currentPage, t.p.endPage]).toEqual([50, 1, 3]);
     expect(t.events.at(-1)).toBe("page 0->1");
     // The buttons' clicks are no link-row clicks; only they reach the page.
-    expect(passedOn.length).toBe(6);
+    expect(passedOn.length).toBe(5);
     expect(passedOn.every((e) => (e.target as Element).closest("button"))).toBe(true);
   });
 
