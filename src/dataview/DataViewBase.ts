@@ -163,6 +163,7 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
   declare _writingBack: boolean;
   declare _settingCount: boolean;
   declare _pagerQuiet: boolean;
+  declare _rebuildingMenu: boolean;
 
   static {
     defaults(this, {
@@ -201,6 +202,7 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
     this._writingBack = false;
     this._settingCount = false;
     this._pagerQuiet = false;
+    this._rebuildingMenu = false;
     this._refreshTimer = debounce(() => this.updateView(), REFRESH_DELAY);
     super.create(params, srcNodeRef);
   }
@@ -605,9 +607,15 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
 
   private _rebuildFilterMenu(): void {
     const box = this._filterBox;
-    box.clearMenuItems();
-    box.set("textValue", "");
-    box.addMenuItem(ALL_FIELDS, this.i18n.filter.menuDefaultLabel);
+    // Emptying and refilling the menu changes its selection: that is no filter the user chose.
+    this._rebuildingMenu = true;
+    try {
+      box.clearMenuItems();
+      box.set("textValue", "");
+      box.addMenuItem(ALL_FIELDS, this.i18n.filter.menuDefaultLabel);
+    } finally {
+      this._rebuildingMenu = false;
+    }
     this._filterFields = [];
     this._updateFilterBox();
     const store = this.filteredStore;
@@ -647,7 +655,7 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
 
   private _onFilterChanged(evt: SearchBoxChange): void {
     const model = this._boundModel;
-    if (!model) return;
+    if (!model || this._rebuildingMenu) return;
     const query = buildFilterQuery(evt.textValue, evt.selectedItem, this._filterFields);
     model.setNamedQuery({ name: FILTER_QUERY_NAME, query });
   }

@@ -141,7 +141,7 @@ describe("dataview/Pager", () => {
   ])("takes a page size of %j as %i", (size, expected) => {
     const t = pager({ itemCount: 100 });
     t.p.set("itemsPerPage", 50);
-    t.p.set("itemsPerPage", size);
+    t.p.set("itemsPerPage", size as number);
     expect(t.p.itemsPerPage).toBe(expected);
     expect(t.p.endPage).toBe(Math.ceil(100 / expected));
     expect(new Pager({ itemsPerPage: size }).itemsPerPage).toBe(expected);
