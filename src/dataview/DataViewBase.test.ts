@@ -302,6 +302,25 @@ describe("dataview/DataViewBase", () => {
       expect(dv.pager.itemCount).toBe(11);
     });
 
+    it("stays hidden when the metadata fails, and warns without the request's secrets", async () => {
+      const failing = new ComplexMemory<Item>({ data: [], getMetadata: () => Promise.reject(new Error("GET /layer/0?f=json&token=s3cret failed")) });
+      const { dv } = dataView();
+      dv.setModel(new DataViewModel({ store: failing }));
+      await flushMicrotasks();
+      expect(isHidden(filterBox(dv))).toBe(true);
+      expect(logs.texts("warn")).toEqual(["DataViewBase._rebuildFilterMenu: the store's metadata could not be read: GET /layer/0?f=json&token=*** failed"]);
+    });
+
+    it("shows field titles and view button labels as text", () => {
+      const { dv } = dataView({
+        fields: [{ name: "a", type: "string", title: "<img src=x onerror=alert(1)>" }, { name: "b", type: "string" }],
+        params: { showViewButtons: true, showLabelOfViewButtons: true, i18n: { TABLE: { viewBtn: "<b>Table</b>" } } },
+      });
+      expect(dv.domNode.querySelector("img, b")).toBeNull();
+      expect(document.body.textContent).toContain("<b>Table</b>");
+      expect(dv._filterBox.dropDown.items[1].label).toBe("<img src=x onerror=alert(1)>");
+    });
+
     it("is hidden by showFilter", () => {
       const { dv } = dataView({ params: { showFilter: false } });
       expect(isHidden(filterBox(dv))).toBe(true);

@@ -11,6 +11,7 @@
  */
 import { warn } from "base/devconsole";
 import { isThenable } from "base/isThenable";
+import { redactValues } from "base/redact";
 import { getClass } from "base/modules";
 import { debounce, type Debounced } from "base/scheduler";
 import _Connect from "qd/_Connect";
@@ -623,7 +624,7 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
     const fill = (metadata: Metadata | undefined) => {
       if (request === this._metadataRequest && store === this.filteredStore && !this._destroyed) this._fillFilterMenu(metadata);
     };
-    const fail = (e: unknown) => warn("DataViewBase._rebuildFilterMenu: the store's metadata could not be read", e);
+    const fail = (e: unknown) => warn("DataViewBase._rebuildFilterMenu: the store's metadata could not be read:", redactValues(e));
     try {
       const answer = store?.getMetadata?.();
       if (isThenable<Metadata>(answer)) Promise.resolve(answer).then(fill, fail);
