@@ -326,6 +326,11 @@ describe("dataview/DataViewBase", () => {
       expect(isHidden(filterBox(dv))).toBe(true);
       dv.set("showFilter", true);
       expect(isHidden(filterBox(dv))).toBe(false);
+      dv._filterBox.set("textValue", "Street");
+      dv.set("showFilter", false);
+      expect(isHidden(filterBox(dv))).toBe(true);
+      dv.set("showFilter", true);
+      expect([isHidden(filterBox(dv)), dv._filterBox.get("textValue")]).toEqual([false, "Street"]);
     });
   });
 

@@ -665,7 +665,8 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
 
   _setShowFilter(value: boolean): void {
     this.showFilter = !!value;
-    if (this.showFilter && this._boundModel) this._rebuildFilterMenu();
+    // A menu already filled keeps its fields and the text the user typed.
+    if (this.showFilter && this._boundModel && !this._filterFields.length) this._rebuildFilterMenu();
     else this._updateFilterBox();
   }
 
