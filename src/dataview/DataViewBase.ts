@@ -262,6 +262,8 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
     if (this._placedToolbar && !this._placedToolbar._started) this._placedToolbar.startup();
     for (const descriptor of this._descriptors.values()) this._addViewButton(descriptor);
     this._bind(this.model);
+    // The buttons and the model changed what the tool bar row holds since the border layout started.
+    this.layout();
   }
 
   /** Gives the data view its margin box (when given) and lays out its inside. */
@@ -273,7 +275,22 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
   /** Sizes the inner border layout to the data view's content box. */
   layout(): void {
     const { w, h } = getContentBox(this.domNode);
+    // The row's height depends on how its items wrap at this width: the border layout measures it afresh.
+    const row = this._toolbarRow.domNode.style;
+    row.width = `${w}px`;
+    row.height = "";
     this._borderContainer.resize({ w, h });
+  }
+
+  /** Lays out again when what the tool bar row shows now needs another height. */
+  private _fitToolbarRow(): void {
+    if (!this._started || this._destroyed || !this.domNode.parentNode) return;
+    const node = this._toolbarRow.domNode;
+    const before = node.style.height;
+    const fixed = node.offsetHeight;
+    node.style.height = "";
+    if (node.offsetHeight !== fixed) this.layout();
+    else node.style.height = before;
   }
 
   override uninitialize(): void {
@@ -517,6 +534,7 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
       this._settingCount = false;
     }
     this._showPendingStart();
+    this._fitToolbarRow();
   }
 
   /** Moves the pager to the page holding a start index set elsewhere; the move is not written back. */
@@ -652,6 +670,7 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
     if (count === 1) box.hideDropDown();
     else if (count > 1) box.showDropDown();
     if (count) box.domNode.classList.toggle("hasNoButton", count === 1);
+    this._fitToolbarRow();
   }
 
   private _onFilterChanged(evt: SearchBoxChange): void {
@@ -673,11 +692,13 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
   _setShowPager(value: boolean): void {
     this.showPager = !!value;
     switchHidden(this.pager.domNode, !this.showPager);
+    this._fitToolbarRow();
   }
 
   _setShowViewButtons(value: boolean): void {
     this.showViewButtons = !!value;
     switchHidden(this._viewButtons.domNode, !this.showViewButtons);
+    this._fitToolbarRow();
   }
 
   _setShowPagerPageSizeSelector(value: boolean): void {
@@ -711,10 +732,14 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
       switchHidden(this._toolsSlot, true);
     }
     this._placedToolbar = this.toolbar;
-    if (!this.toolbar) return;
+    if (!this.toolbar) {
+      this._fitToolbarRow();
+      return;
+    }
     this._toolsSlot.appendChild(this.toolbar.domNode);
     switchHidden(this._toolsSlot, false);
     if (this._started && !this.toolbar._started) this.toolbar.startup();
+    this._fitToolbarRow();
   }
 
   /** Adds a widget to the additional widgets slot, ordered by its `Service-Ranking` (highest first), then by arrival. */
@@ -727,6 +752,7 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
     const ordered = [...this._additional].sort(([, a], [, b]) => b.ranking - a.ranking || a.order - b.order);
     for (const [w] of ordered) this._additionalSlot.appendChild(w.domNode);
     if (this._started && !widget._started) widget.startup();
+    this._fitToolbarRow();
   }
 
   /** Takes a widget out of the additional widgets slot; it is not destroyed. */
@@ -735,6 +761,7 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
     widget.domNode.classList.remove("qdAdditionalWidget");
     widget.domNode.remove();
     if (!this._additional.size) switchHidden(this._additionalSlot, true);
+    this._fitToolbarRow();
   }
 
   setLeftPaneWidget(widget: _WidgetBase, properties?: ServiceProperties): void {
