@@ -22,7 +22,7 @@ const ids = (layers: unknown) => listOf(layers).map((l) => l.id as unknown);
 const feature = (id: string, more: Record<string, unknown> = {}) => ({ id, type: "AGS_FEATURE", url: `https://host.test/${id}/FeatureServer/0`, ...more });
 
 /** A service sublayer as the kit holds it after loading: id, optional name and nested sublayers. */
-function sub(id: number, more: Record<string, unknown> = {}) {
+function sub(id: number, more: Record<string, unknown> = {}): Record<string, any> {
   return { id, visible: true, ...more };
 }
 

@@ -12,6 +12,8 @@ export const WELL_KNOWN_GROUNDS: readonly string[] = Object.freeze(["world-eleva
 
 /** A new instance of the kit's basemap of that id; nothing when the kit knows no such id. */
 export async function wellKnownBasemap(id: string): Promise<Basemap | undefined> {
+  // The kit looks ids up in a plain object: "toString" would find a member of every object.
+  if (typeof id !== "string" || id in Object.prototype) return undefined;
   const BasemapClass = await loadKitClass("Basemap");
   return BasemapClass.fromId(id) ?? undefined;
 }

@@ -10,6 +10,7 @@ import type { KitClassKey } from "mapkit/kitClasses";
 import type { KitConstructor, MapKitPort } from "map-config-api/kit";
 import { FakeLayer } from "./kit";
 import { flushMicrotasks } from "./time";
+import { listOf } from "map-config-api/LayerConfigParser";
 
 /** A fake kit layer with what it was made from. */
 export interface RecordingLayer extends FakeLayer {
@@ -96,4 +97,11 @@ export async function loadLayer(layer: FakeLayer, before?: () => void): Promise<
   await layer.when();
   // The parsers watch `loaded` through the kit's watchers, which call back a microtask later.
   await flushMicrotasks();
+}
+
+/** What a parsed basemap or ground is: its class (and well-known id), its other keys and its layers' ids, top last. */
+export function shapeOf(o: RecordingObject, layerKey: string) {
+  const { kitClass, wellKnown, options, [layerKey]: layers, ...keys } = o;
+  void options;
+  return { kitClass, wellKnown, keys, layers: listOf(layers).map((l) => (l as RecordingLayer).id) };
 }
