@@ -7,6 +7,7 @@ import { mapKit } from "map-config-api/kit";
 import type { KitLayer } from "mapkit/types";
 import { fakeLayerKit, loadLayer, type FakeLayerKit, type RecordingLayer } from "../../test/support/layerKit";
 import { flushMicrotasks } from "../../test/support/time";
+import { FakeLayer } from "../../test/support/kit";
 
 let kit: FakeLayerKit;
 let factory: LayerFactory;
@@ -185,6 +186,15 @@ describe("map-config-api/LayerConfigParser", () => {
         await loadLayer(layer, () => (layer.activeLayer = { id: "x", title }));
       }
       expect([untitled.title, titled.title, objectForm.title]).toEqual(["Roads", "Configured", "Rails"]);
+    });
+
+    it("takes the active layer's title over the default title the kit gives an untitled layer", async () => {
+      // As the kit's tiled standard layers do: an untitled layer is called "Layer".
+      factory.addLayerTypeFactory({ create: (options) => ({ instance: new FakeLayer({ ...options, title: options.title ?? "Layer" }) }) }, { layerType: "STANDARD" });
+      const [layer] = (await parser.parse([{ id: "d", type: "STANDARD", activeLayer: "roads" }])) as (FakeLayer & { activeLayer?: unknown })[];
+      expect(layer.title).toBe("Layer");
+      await loadLayer(layer, () => (layer.activeLayer = { id: "roads", title: "Roads" }));
+      expect(layer.title).toBe("Roads");
     });
   });
 });

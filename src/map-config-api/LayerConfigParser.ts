@@ -127,7 +127,8 @@ export default class LayerConfigParser implements LayerConfigParserPort {
     const layer = record?.instance;
     if (!layer) return undefined;
     const merge = Array.isArray(sublayers) && !(sublayers.length === 1 && sublayers[0] === "*");
-    const takeTitle = activeId !== undefined && activeId !== null && !layer.title;
+    // The configuration decides: the kit gives an untitled layer a default title of its own.
+    const takeTitle = activeId !== undefined && activeId !== null && !copy.title;
     if (merge || takeTitle) {
       onceLoaded(layer, () => {
         if (merge) this._mergeSublayers(layer as PropertyMap, sublayers as unknown[]);
