@@ -24,7 +24,7 @@ export const layers = [
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
   { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen", "banner", "filesaver"] },
   { name: "map", packages: ["mapkit", "map-widget"] },
-  { name: "data views", packages: [] },
+  { name: "data views", packages: ["dataform"] },
   { name: "search", packages: [] },
 ];
 
