@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import ObjectBinding from "dataform/ObjectBinding";
 import StatefulBinding from "dataform/StatefulBinding";
 import ObjectBindingResolver from "dataform/ObjectBindingResolver";
-import Stateful from "qd/Stateful";
+import Stateful, { type WatchCallback } from "qd/Stateful";
 import { spyConsole, type ConsoleSpy } from "../../test/support/console";
 
 let logs: ConsoleSpy;
@@ -99,12 +99,22 @@ describe("dataform/ObjectBinding", () => {
   });
 });
 
-/** A stateful object that counts its open watches. */
-class Counted extends Stateful {
-  declare watches: number;
-  override watch(...args: Parameters<Stateful["watch"]>) {
-    const h = (super.watch as (...a: unknown[]) => { remove(): void; unwatch(): void })(...args);
-    this.watches = (this.watches ?? 0) + 1;
+/** An observable object that counts its open watches. */
+class Counted {
+  readonly state: Stateful;
+  watches = 0;
+  constructor(values: Record<string, unknown> = {}) {
+    this.state = new Stateful(values);
+  }
+  get(name: string): unknown {
+    return this.state.get(name);
+  }
+  set(name: string, value: unknown): void {
+    this.state.set(name, value);
+  }
+  watch(name: string, callback: WatchCallback) {
+    const h = this.state.watch(name, callback);
+    this.watches++;
     let open = true;
     const end = () => {
       if (open) this.watches--;
@@ -120,7 +130,7 @@ describe("dataform/StatefulBinding", () => {
     const data = new Counted({ a: 1 });
     const binding = new StatefulBinding({ data });
     expect(binding.get("a")).toBe(1);
-    expect(data.watches ?? 0).toBe(0);
+    expect(data.watches).toBe(0);
     const seen = recorder(binding, "a", "*");
     const extra = binding.watch("b", () => undefined);
     expect(data.watches).toBe(1);
