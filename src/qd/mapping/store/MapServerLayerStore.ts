@@ -391,6 +391,8 @@ export default class MapServerLayerStore implements Store<Item> {
   }
 
   async #call<K extends Kind>(kind: K, record: LayerQueryRecord, signal: AbortSignal): Promise<Answer<K>> {
+    // A query cancelled while it waited (for the metadata, for an earlier request) sends nothing more.
+    signal.throwIfAborted();
     const task = this.queryTaskFactory(this.target);
     const options = { signal };
     const answer = kind === "features" ? task.execute(record, options) : kind === "ids" ? task.executeForIds(record, options) : task.executeForCount(record, options);
