@@ -144,6 +144,18 @@ describe("qd/mapping/store/MapServerLayerStore against the peer", () => {
     expect(await layer.get(99999)).toBeUndefined();
   });
 
+  it("sends pages, id lists and geometries in JSON form through the kit's query", async () => {
+    const sort = [{ attribute: "OBJECTID", descending: true }];
+    const paged = store("schools", { enablePagination: true }).store;
+    const page = (await paged.query({}, { start: 5, count: 4, sort })) as LayerResultList;
+    expect([page.map((i) => i.OBJECTID), page.total]).toEqual([[31, 30, 29, 28], 36]);
+    const byIds = store("schools", { enableObjectIdsQueries: true }).store;
+    expect((await byIds.query({ OBJECTID: { $in: [4, 2] } }, { sort })).map((i) => i.OBJECTID)).toEqual([4, 2]);
+    const [x, y] = schools.features[0].geometry.coordinates;
+    const near = { xmin: x - 1e-6, ymin: y - 1e-6, xmax: x + 1e-6, ymax: y + 1e-6, spatialReference: { wkid: 4326 } };
+    expect((await byIds.query({ shape: { $bbox: near } })).map((i) => i.OBJECTID)).toContain(schools.features[0].properties.OBJECTID);
+  });
+
   it("rejects with the error layer's code and message", async () => {
     const e = await failure(store("failing-schools").store.query({ name: { $suggest: "a" } }));
     expect([e.code, e.message, e.canceled]).toEqual([FAULT_ERROR.code, FAULT_ERROR.message, undefined]);
