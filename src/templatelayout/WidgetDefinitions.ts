@@ -109,9 +109,9 @@ export default class WidgetDefinitions {
     this._bundleByRole = new Map();
   }
 
+  /** The component property: whether windows keep their open state when their widget leaves, unless a definition says. */
   private get _keepWindowOpenState(): boolean {
-    const value: unknown = this._properties?._keepWindowOpenState ?? this._properties?.keepWindowOpenState;
-    return value === true;
+    return this._properties?._keepWindowOpenState === true;
   }
 
   // ---- resolving ---------------------------------------------------------------------------

@@ -56,7 +56,7 @@ describe("widget placement on the runtime", () => {
     restoreTime();
   });
 
-  it("places a starting bundle's widget 150 ms after its role starts resolving, moves it with the breakpoint, and leaves nothing once stopped", async () => {
+  it("places a starting bundle's widget 150 ms after its role starts resolving, moves it with the breakpoint, takes it away with the bundle, and leaves nothing once stopped", async () => {
     const before = widgetCount();
     const controller = new BundleController();
     const install = (manifest: Record<string, unknown>) => controller.installBundle(undefined, `test/${String(manifest.name)}`, manifest) as Bundle;
@@ -103,11 +103,14 @@ describe("widget placement on the runtime", () => {
     expect(root.querySelector(".qdWindow")).toBeNull();
     expect(panel._destroyed).toBe(false);
 
+    // The bundle's stop takes its definitions and its widget away at once.
+    await controller.stopBundle(legend);
+    expect(attached).toEqual(["add legend", "remove legend"]);
     await controller.stopBundle(templatelayout);
     await drain();
     expect(attached).toEqual(["add legend", "remove legend"]);
     expect(resolver.getTrackedRoles()).toEqual([]);
-    for (const bundle of [legend, observer, windowmanager, system]) await controller.stopBundle(bundle);
+    for (const bundle of [observer, windowmanager, system]) await controller.stopBundle(bundle);
     await drain();
     expect(spy.texts("error")).toEqual([]);
     panel.destroy();
