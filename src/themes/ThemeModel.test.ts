@@ -6,7 +6,7 @@ import type { PropertyMap } from "qd/_lang";
 import { setResourceLoader, type ResourceLoader } from "qd/_url";
 import type { ItemChangedEvent } from "qd/util/BinarySortedModel";
 import Theme from "themes/Theme";
-import ThemeModel from "themes/ThemeModel";
+import ThemeModel, { type ThemeLoadedEvent } from "themes/ThemeModel";
 import ThemeBundleListener, { THEME_BUNDLES_FILTER, type ThemeBundle } from "themes/ThemeBundleListener";
 import ThemeParameterResolver from "themes/ThemeParameterResolver";
 import ThemeEventBroadCaster from "themes/ThemeEventBroadCaster";
@@ -212,17 +212,24 @@ describe("themes/ThemeParameterResolver", () => {
 
   it("applies the launch theme at the model's next configuration only; a later change goes back to the default", () => {
     const resolver = resolverOver(new ThemeModel({}));
+    resolver._themeModel = undefined;
     resolver.decodeURLParameter({ theme: "night", lang: "de" });
     const first: PropertyMap = { themes: ["day", "night"] };
     resolver.modifyConfiguration({}, first);
     const model = new ThemeModel(first);
+    resolver._themeModel = model;
     expect([first._selectedTheme, model.getSelectedTheme()?.name]).toEqual(["night", "night"]);
     const plain: PropertyMap = { themes: ["day", "night"], selectedTheme: "day" };
     resolver.modifyConfiguration({}, plain);
     model._properties = plain;
     model.modified();
     expect(model.getSelectedTheme()?.name).toBe("day");
+    // A model configured before the launch query arrives takes the value at once; an unknown theme is ignored.
+    resolver.decodeURLParameter({ theme: ["night", "x"] });
+    resolver.decodeURLParameter({ theme: "unknown" });
+    expect(model.getSelectedTheme()?.name).toBe("night");
     // The plain key takes the launch value when it is the one configured.
+    resolver._themeModel = undefined;
     resolver.decodeURLParameter({ theme: ["night", "x"] });
     const again: PropertyMap = { selectedTheme: "day", _selectedTheme: "day" };
     resolver.modifyConfiguration({}, again);
@@ -237,7 +244,7 @@ describe("themes/ThemeEventBroadCaster", () => {
     const caster = new ThemeEventBroadCaster();
     caster._eventService = { postEvent: (topic, p) => void posted.push([topic, p?.name, p?.isSelected]) };
     model.on("ItemChanged", (e: ItemChangedEvent) => caster._onModelChanged(e));
-    model.on("ThemeLoaded", (e: never) => caster._onModelChanged(e));
+    model.on("ThemeLoaded", (e: ThemeLoadedEvent) => caster._onModelChanged(e));
     model.addTheme("b");
     model.selectTheme("b");
     model.fireThemeLoaded("b");

@@ -10,7 +10,7 @@ import type ThemeModel from "themes/ThemeModel";
 export const THEME_PARAMETER = "theme";
 
 export default class ThemeParameterResolver {
-  _themeModel: Pick<ThemeModel, "getSelectedTheme" | "getThemes"> | undefined;
+  _themeModel: Pick<ThemeModel, "getSelectedTheme" | "getThemes" | "getTheme" | "selectTheme"> | undefined;
   private _remembered: string | undefined;
   private _default: string | undefined;
   private _context: { getProperty(name: string): unknown } | undefined;
@@ -36,10 +36,21 @@ export default class ThemeParameterResolver {
     return { [THEME_PARAMETER]: selected.name };
   }
 
+  /**
+   * Remembers the launch value for the model's next configuration. A model that is
+   * configured already (its bundle started before the parameter manager) takes the
+   * value at once, so the start order of the bundles does not lose it.
+   */
   decodeURLParameter(query: PropertyMap | null | undefined): void {
     const value: unknown = query?.[THEME_PARAMETER];
     const first = Array.isArray(value) ? (value as unknown[])[0] : value;
-    if (typeof first === "string" && first) this._remembered = first;
+    if (typeof first !== "string" || !first) return;
+    const model = this._themeModel;
+    if (!model) {
+      this._remembered = first;
+      return;
+    }
+    if (model.getTheme(first)) model.selectTheme(first);
   }
 
   /**
