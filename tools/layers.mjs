@@ -22,8 +22,8 @@ export const layers = [
   { name: "system", packages: ["system"] },
   { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping"] },
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
-  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen", "parametermanager", "themes"] },
-  { name: "map", packages: [] },
+  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "parametermanager", "themes"] },
+  { name: "map", packages: ["mapkit", "map-widget"] },
   { name: "data views", packages: [] },
   { name: "search", packages: [] },
 ];

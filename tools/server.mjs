@@ -57,9 +57,8 @@ export async function startServer(options = {}) {
   if (!base.startsWith("/") || !base.endsWith("/")) throw new Error(`server.startServer: base '${base}' must begin and end with "/"`);
   if (base !== "/" && options.dist === undefined) throw new Error("server.startServer: only a build is served at another base than \"/\"");
   const app = options.dist === undefined ? undefined : builtApp(resolve(options.dist), base);
-  // The peer tells its set-up at "info"; only its warnings are worth showing.
-  const peer = createPeer({ dataDir: join(root, "demo-data"), logLevel: logLevel === "info" ? "warn" : logLevel });
   let vite;
+  let peer;
   const http = createHttpServer((req, res) => {
     const url = req.url ?? "/";
     if (isPeerPath(url)) {
@@ -81,6 +80,13 @@ export async function startServer(options = {}) {
       appType: "spa",
     });
   }
+  // The peer is not behind the dev server's middleware, so it checks the Host header by the same settings.
+  // It tells its set-up at "info"; only its warnings are worth showing.
+  peer = createPeer({
+    dataDir: join(root, "demo-data"),
+    logLevel: logLevel === "info" ? "warn" : logLevel,
+    allowedHosts: vite?.config.server.allowedHosts,
+  });
   await new Promise((resolve, reject) => {
     http.once("error", reject);
     http.listen(options.port ?? 0, host, resolve);

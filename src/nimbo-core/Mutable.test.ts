@@ -554,6 +554,38 @@ describe("nimbo-core/Mutable", () => {
       expect(m.get("constructor")).toBeUndefined();
       expect(() => m.set("view.scale", 1)).toThrow("property path expression 'view.scale' cannot be written: 'view' is not an object!");
     });
+
+    it("writes only through own data properties of records and models, never into shared built-ins", () => {
+      class Extent {
+        xmin = 0;
+      }
+      const Holder = declare({ extent: undefined as Extent | undefined, fn: undefined as unknown, list: [] as { x: number }[] });
+      const m = new Holder({ extent: new Extent(), fn: () => 1, list: [{ x: 1 }] });
+      const record: Record<string, unknown> = { a: { b: 1 } };
+      const before = [Object.prototype.hasOwnProperty.call, Object.prototype.toString, Function.prototype.call];
+      const refused: [string, string][] = [
+        ["hasOwnProperty.call", "hasOwnProperty"],
+        ["toString.x", "toString"],
+        ["valueOf.call", "valueOf"],
+        ["set.call", "set"],
+        ["watch.x", "watch"],
+        ["extent.xmin", "extent"],
+        ["fn.x", "fn"],
+        ["fn.call.x", "fn.call"],
+        ["list.length.x", "list.length"],
+      ];
+      for (const [path, at] of refused) expect(() => m.set(path, 1), path).toThrow(`'${at}' is`);
+      const onRecord = new Holder({ extent: undefined, fn: record });
+      expect(() => onRecord.set("fn.toString.x", 1)).toThrow("'fn.toString' is no own or declared property");
+      expect(() => onRecord.set("fn.hasOwnProperty.call", 1)).toThrow("'fn.hasOwnProperty' is no own or declared property");
+      expect([Object.prototype.hasOwnProperty.call, Object.prototype.toString, Function.prototype.call]).toEqual(before);
+      expect((Object.prototype.toString as unknown as Record<string, unknown>).x).toBeUndefined();
+
+      // Own data of records, arrays and models still take writes.
+      onRecord.set("fn.a.b", 2);
+      m.set("list.0.x", 5);
+      expect([record.a, m.list[0].x]).toEqual([{ b: 2 }, 5]);
+    });
   });
 
   it("types the declaration: property types, read-only computed properties, required initial values, methods", () => {

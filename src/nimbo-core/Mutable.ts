@@ -782,15 +782,43 @@ function getPath(root: object, path: Key): unknown {
   return value;
 }
 
+/** Whether an object is one a path may write through: a plain record, an array or a model. */
+function isWalkable(value: object): boolean {
+  if (Array.isArray(value) || recordOf(value) !== undefined || stateOf(value) !== undefined) return true;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Whether a path may step from the object through the key: an own data property,
+ * or a declared property of a model. Inherited members (`hasOwnProperty`,
+ * `toString`) are shared by the whole page, so a write must never reach into them.
+ */
+function mayStep(owner: object, key: Key): boolean {
+  if (!isWalkable(owner)) return false;
+  const own = Object.getOwnPropertyDescriptor(owner, key);
+  if (own) return "value" in own;
+  const declared = recordOf(owner)?.effective.get(key);
+  return declared !== undefined && declared.kind !== "watcher";
+}
+
 function setPath(root: object, path: Key, value: unknown): void {
   const parts = segments(path);
   if (!parts) return;
   let owner: unknown = root;
   for (let i = 0; i < parts.length - 1; i++) {
+    if (!mayStep(owner as object, parts[i])) {
+      throw new Error(
+        `property path expression '${String(path)}' cannot be written: '${parts.slice(0, i + 1).join(".")}' is no own or declared property of a record or model!`,
+      );
+    }
     owner = (owner as Target)[parts[i]];
     if (owner === undefined || owner === null || (typeof owner !== "object" && typeof owner !== "function")) {
       throw new Error(`property path expression '${String(path)}' cannot be written: '${parts.slice(0, i + 1).join(".")}' is not an object!`);
     }
+  }
+  if (parts.length > 1 && !isWalkable(owner as object)) {
+    throw new Error(`property path expression '${String(path)}' cannot be written: '${parts.slice(0, -1).join(".")}' is not a record or model!`);
   }
   (owner as Target)[parts[parts.length - 1]] = value;
 }

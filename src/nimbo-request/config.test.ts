@@ -253,5 +253,49 @@ describe("nimbo-request/config", () => {
       const trust = sent[0].options.scriptTrust!;
       expect([trust("https://trusted.test/x"), trust("/x"), trust("https://foreign.test/x")]).toEqual([true, true, false]);
     });
+
+    it("decides on the target behind a proxy: a foreign one goes as JSON, a trusted one as script", async () => {
+      const { config, provider, sent } = recording();
+      config.addCorsEnabledServer({ origin: "https://trusted.test" });
+      config.addProxyRule({ origin: "https://ruled.test", proxyUrl: "https://proxy.test/p" });
+      const asJson: [string, RequestOptions][] = [
+        ["/proxy?https://foreign.example/x", { jsonp: "callback" }],
+        ["/proxy?https://foreign.example/x", { jsonp: true, jsonpfn: "fixed" }],
+        ["/proxy?//foreign.example/x", { jsonp: "callback" }],
+        ["/proxy?https%3A%2F%2Fforeign.example%2Fx", { jsonp: "callback" }],
+        ["/proxy?/proxy?https://foreign.example/x", { jsonp: "callback" }],
+        ["/other-proxy?https://foreign.example/x", { jsonp: "callback" }],
+        // a bundle installed from a proxied address asks for its manifest so
+        ["/proxy?https://foreign.example/b/manifest.json", { jsonp: "callback", handleAs: "json" }],
+        ["https://trusted.test/proxy?https://foreign.example/x", { jsonp: "callback" }],
+      ];
+      for (const [url, options] of asJson) await provider(url, { ...options });
+      expect(sent.map((s) => [s.transport, s.options.jsonp, s.options.handleAs])).toEqual(asJson.map(() => ["xhr", undefined, "json"]));
+
+      sent.length = 0;
+      await provider("/proxy?https://trusted.test/a", { jsonp: "callback" });
+      await provider("https://trusted.test/a", { jsonp: "callback", forceProxy: true });
+      await provider("/local/a", { jsonp: "callback", forceProxy: true });
+      expect(sent.map((s) => [s.transport, s.url])).toEqual([
+        ["script", "/proxy?https://trusted.test/a"],
+        ["script", "/proxy?https://trusted.test/a"],
+        ["script", "/proxy?/local/a"],
+      ]);
+
+      // A script answer (handleAs "javascript") goes to the script transport with the same trust.
+      sent.length = 0;
+      await provider("https://foreign.example/x.js", { handleAs: "javascript" });
+      expect(sent[0].url).toBe("/proxy?https://foreign.example/x.js");
+      const trust = sent[0].options.scriptTrust!;
+      const cases: [string, boolean][] = [
+        ["/proxy?https://foreign.example/x.js", false],
+        ["/proxy?https://trusted.test/x.js", true],
+        ["/proxy?/app/x.js", true],
+        ["https://proxy.test/p?https://ruled.test/x.js", false],
+        ["/x.js?next=https://foreign.example/", true],
+        [`${"/proxy?".repeat(20)}/app/x.js`, false],
+      ];
+      expect(cases.map(([url]) => [url, trust(url)])).toEqual(cases);
+    });
   });
 });

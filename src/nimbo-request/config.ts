@@ -13,6 +13,7 @@ import { createEngine, runPreProcessors } from "nimbo-request/lib/engine";
 import ProxyRule from "nimbo-request/lib/ProxyRule";
 import CorsRule from "nimbo-request/lib/CorsRule";
 import pageOrigin, { type OriginInfo } from "nimbo-request/lib/origin";
+import { proxyTarget } from "nimbo-request/lib/proxyTarget";
 import defaults from "nimbo-request/lib/preprocessors/defaults";
 import responseType from "nimbo-request/lib/preprocessors/responseType";
 import urlLength from "nimbo-request/lib/preprocessors/urlLength";
@@ -191,13 +192,43 @@ export class RequestConfig {
     return provider;
   }
 
+  /**
+   * Whether the page trusts an address with what runs in the page (a script answer)
+   * or with where the page reads its app from: the page's own origin or a configured
+   * CORS server, for the address and for the target behind any proxy in it.
+   */
+  isTrusted(url: string): boolean {
+    const origin = this._origin;
+    return this._trust(
+      this._values.corsEnabledServers.map((s) => new CorsRule(s, origin)),
+      [],
+    )(url);
+  }
+
+  private _trust(corsRules: readonly CorsRule[], proxies: readonly string[]): ScriptTrust {
+    const v = this._values;
+    const origin = this._origin;
+    const known = [...proxies, v.proxyUrl, ...v.proxyRules.map((r) => r.proxyUrl ?? "")];
+    const trustedServer = (url: string) => !origin.isCrossDomainUrl(url) || corsRules.some((r) => r.match(url));
+    // Both the proxy an answer comes through and the target behind it must be trusted.
+    return (url) => {
+      try {
+        const target = proxyTarget(url, known);
+        return target !== undefined && trustedServer(url) && trustedServer(target);
+      } catch {
+        // an address outside the origin grammar is trusted with nothing
+        return false;
+      }
+    };
+  }
+
   /** The processor lists and the transport choice for one request, on the current settings. */
   private _chain(options: RequestOptions) {
     const v = this._values;
     const origin = this._origin;
     const defaultProxy = options.proxyUrl ?? v.proxyUrl;
     const corsRules = v.corsEnabledServers.map((s) => new CorsRule(s, origin));
-    const trusted: ScriptTrust = (url) => !origin.isCrossDomainUrl(url) || corsRules.some((r) => r.match(url));
+    const trusted = this._trust(corsRules, [defaultProxy]);
     const pre: PreProcessor[] = [
       scriptTrust(trusted),
       defaults({
@@ -220,9 +251,8 @@ export class RequestConfig {
     const post = [...v.customPostProcessors];
     const transports = this._transports;
 
-    const selector = (url: string, opts: RequestOptions, record: RequestRecord) => {
-      // A proxied address was vetted before the proxy was put in front of it.
-      const trust: ScriptTrust = (u) => record.proxyAppended === true || trusted(u);
+    const selector = (url: string, opts: RequestOptions) => {
+      const trust = trusted;
       const method = (opts.method ?? "GET").toUpperCase();
       if (opts.jsonp) {
         if (method === "GET") {

@@ -10,6 +10,7 @@ import { createPageOrigin } from "nimbo-request/lib/origin";
 import { isCancel } from "nimbo-core/Cancel";
 import RequestError from "nimbo-request/io/RequestError";
 import { spyConsole } from "../../test/support/console";
+import { SECRET, SECRET_ADDRESSES } from "../../test/support/secrets";
 
 /** A small local server: JSON, form echo, a slow answer, JSONP, a proxy stand-in, XML and an image. */
 function handler(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -108,6 +109,15 @@ describe("nimbo-request/request against a local server", () => {
     await expect(request(`${foreign}/svc/manifest`, { jsonp: "callback" })).resolves.toEqual({ proxied: `${foreign}/svc/manifest` });
   });
 
+  it("sends JSONP to a proxied foreign target as JSON, and runs no script from it", async () => {
+    await expect(request("/proxy?https://foreign.example/svc/manifest", { jsonp: "callback" })).resolves.toEqual({
+      proxied: "https://foreign.example/svc/manifest",
+    });
+    await expect(request("/proxy?https://foreign.example/app/run.js", { handleAs: "javascript" })).rejects.toThrow(/refused to load a script/);
+    expect(w.__ran).toBeUndefined();
+    expect(document.querySelectorAll("script")).toHaveLength(0);
+  });
+
   it("runs a script only when asked, and only from a trusted origin", async () => {
     await expect(request("/app/run.js")).resolves.toBe("window.__ran = (window.__ran || 0) + 1;");
     expect(w.__ran).toBeUndefined();
@@ -137,6 +147,23 @@ describe("nimbo-request/request against a local server", () => {
       expect(e.message).toContain("token=***");
       expect(e.message).not.toContain("s3cret");
       expect(spy.texts().join(" ")).not.toContain("s3cret");
+    } finally {
+      spy.restore();
+    }
+  });
+
+  it.each(SECRET_ADDRESSES)("keeps the secret of %s out of the error, its causes and the console", async (_name, form) => {
+    const spy = spyConsole();
+    try {
+      // The form's server becomes this one (a missing path), so the request goes out and fails.
+      const url = form.startsWith("/") ? `/nothere${form}` : form.replace("https://", `${base.slice(0, 7)}`).replace("a.test/", `${base.slice(7)}/nothere/`);
+      // An address with user-info is refused before it is sent; the others fail with 404.
+      const e = (await request(url, { useProxy: false }).catch((x: unknown) => x)) as Error;
+      expect(e).toBeInstanceOf(Error);
+      const texts: string[] = [];
+      for (let c: unknown = e; c instanceof Error; c = c.cause) texts.push(c.message, String(c.stack));
+      texts.push(...spy.texts());
+      expect(texts.join("\n")).not.toContain(SECRET);
     } finally {
       spy.restore();
     }

@@ -5,12 +5,15 @@
  * cache by its canonical text.
  */
 import { parse, wildcardPattern, type FilterNode } from "nimbo/FilterLangParser";
-import { stringPatternToRegExp } from "qd/_string";
+import { stringPatternMatcher } from "qd/_string";
 
 export type PropertyMap = Readonly<Record<string, unknown>>;
 
 export interface Filter {
-  /** The canonical text: the text itself, or rebuilt without white space when it holds any. */
+  /**
+   * The canonical text: the text itself, or rebuilt without white space when it holds
+   * any (but for the space that keeps "(a= *)" apart from the presence test "(a=*)").
+   */
   toString(): string;
   /** The parse tree. */
   ast(): FilterNode;
@@ -81,7 +84,7 @@ function valueTest(node: FilterNode): Test {
   switch (operator) {
     case "=": {
       if (pattern !== undefined) {
-        const re = stringPatternToRegExp(pattern);
+        const re = stringPatternMatcher(pattern);
         return textTest((p) => re.test(p));
       }
       const test: Test = (p) => {
@@ -100,7 +103,7 @@ function valueTest(node: FilterNode): Test {
     }
     case "~=": {
       if (pattern !== undefined) {
-        const re = stringPatternToRegExp(pattern, true);
+        const re = stringPatternMatcher(pattern, true);
         return textTest((p) => re.test(p));
       }
       const lower = v.toLowerCase();

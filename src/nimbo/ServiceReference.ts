@@ -3,6 +3,7 @@
  * property map, interface names, id and ranking, and the order in which lookups list it.
  */
 import type Bundle from "nimbo/Bundle";
+import { isSecretKey, redactText, REDACTED } from "base/redact";
 import type { Filter } from "nimbo/Filter";
 import type ServiceRegistration from "nimbo/ServiceRegistration";
 import C from "nimbo/Constants";
@@ -54,15 +55,13 @@ export function compareRankKeys(a: RankKey, b: RankKey): number {
   return ia < ib ? -1 : 1;
 }
 
-// Values that must not reach a log line through a reference's text form.
-const SECRET_KEY = /token|password|secret|credential/i;
-
 function textOfProperties(properties: ServiceProperties): string {
   return Object.keys(properties)
     .map((key) => {
-      if (SECRET_KEY.test(key)) return `${key}=***`;
+      // Secrets must not reach a log line through a reference's text form.
+      if (isSecretKey(key)) return `${key}=${REDACTED}`;
       const value: unknown = properties[key];
-      return `${key}=${Array.isArray(value) ? value.map((v) => objToString(v)).join(",") : objToString(value)}`;
+      return `${key}=${redactText(Array.isArray(value) ? value.map((v) => objToString(v)).join(",") : objToString(value))}`;
     })
     .join(", ");
 }

@@ -5,7 +5,7 @@
  * `canNowShowMessages`. A click on a message posts "qd/notifier/CLICK".
  */
 import NotifierUI, { type NotifierTexts } from "notifier/NotifierUI";
-import { maskToken } from "nimbo-request/lib/token";
+import { redactText } from "base/redact";
 import { levels } from "system/log/LogEntry";
 import type LogEntry from "system/log/LogEntry";
 import type { PropertyMap } from "qd/_lang";
@@ -142,7 +142,7 @@ export default class NotifierFactory {
       this.updateNotifiers();
       this._showNext();
     });
-    widget.setContent(maskToken(String(entry.shortInfo ?? "")), this.getMessageTypeFromEntry(entry), {
+    widget.setContent(redactText(String(entry.shortInfo ?? "")), this.getMessageTypeFromEntry(entry), {
       sticky: entry.level < this.stickyLevel,
     });
     this.updateNotifiers();

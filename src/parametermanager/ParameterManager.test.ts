@@ -109,6 +109,7 @@ describe("parametermanager/ParameterManager", () => {
     ["Password", true],
     ["clientSecret", true],
     ["credentials", true],
+    ["apiKey", true],
     ["lang", false],
     ["tok", false],
   ])("tells a secret-looking name: %s", (name, secret) => {

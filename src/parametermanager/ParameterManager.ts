@@ -4,6 +4,7 @@
  * what those services report of their current state.
  */
 import { error as logError, warn } from "base/devconsole";
+import { isSecretKey } from "base/redact";
 import { isUnsafeKey, type PropertyMap } from "qd/_lang";
 import { decodeQuery, encodeQuery } from "nimbo-request/io/query";
 
@@ -31,13 +32,13 @@ export interface ParameterManagerService {
   getEncodedURL(): Promise<string>;
 }
 
-// Parts of parameter names that mark a secret; such parameters never leave in a link.
-const SECRET_NAME_PARTS = ["token", "password", "secret", "credential"];
-
-/** Whether a parameter name, in any case, holds "token", "password", "secret" or "credential". */
+/**
+ * Whether a parameter name looks like a secret ("token", "password", "secret",
+ * "credential" and the redaction helper's other marks, in any case); such
+ * parameters never leave in a link.
+ */
 export function isSecretParameterName(name: string): boolean {
-  const lower = name.toLowerCase();
-  return SECRET_NAME_PARTS.some((part) => lower.includes(part));
+  return isSecretKey(name);
 }
 
 // Keys of a fragment that carry the results of a sign-in; "code" only together with "state".

@@ -7,5 +7,7 @@ export type PeerLogger = Record<"error" | "warn" | "info" | "verbose" | "debug" 
 };
 export declare function peerLogger(level?: string): PeerLogger;
 export declare function guardServiceNames(req: any, res: any, next: Next): void;
+export declare function isAllowedHost(hostHeader: string | undefined, allowedHosts?: readonly string[] | true): boolean;
+export declare function ownOriginCors(req: any, res: any, next: Next): void;
 export declare function stripExtentOnlyGeometry(req: any, res: any, next: Next): void;
-export declare function createPeer(options: { dataDir: string; logLevel?: string; cacheSeconds?: number }): PeerHandler;
+export declare function createPeer(options: { dataDir: string; logLevel?: string; cacheSeconds?: number; allowedHosts?: readonly string[] | true }): PeerHandler;

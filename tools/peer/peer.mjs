@@ -3,6 +3,7 @@
 // the browser tests and the benchmarks. The local server mounts it under one prefix.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
+import { isIP } from "node:net";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -22,27 +23,78 @@ export function peerLogger(level = "warn") {
   return logger;
 }
 
-const SERVICE_PATH = /^\/file-geojson\/rest\/services\/([^/]*)(\/|$)/;
 const SERVICE_ID = /^[A-Za-z0-9_-]+$/;
+// The peer's router matches without regard to case, so the guard does too.
+const SERVICES = ["file-geojson", "rest", "services"];
+
+/** The decoded segments of a path; undefined when one of them is not valid percent-encoding. */
+function decodedSegments(path) {
+  try {
+    return path.split("/").map((segment) => decodeURIComponent(segment));
+  } catch {
+    return undefined;
+  }
+}
 
 /**
- * Refuses service names that are not plain file names. The file provider joins the
- * name onto its data folder, so a name like "..%2F..%2Fpackage" would read files
- * outside it.
+ * Refuses service names that are not plain file names of the data folder. The file
+ * provider joins the name onto its data folder, so a name like "..%2F..%2Fpackage"
+ * would read files outside it. The path is decoded before it is looked at and the
+ * prefix compared without case, as the router compares it.
  */
 export function guardServiceNames(req, res, next) {
-  const match = SERVICE_PATH.exec(req.path);
-  if (match) {
-    let name;
-    try {
-      name = decodeURIComponent(match[1]);
-    } catch {
-      name = undefined;
-    }
-    if (name === undefined || !SERVICE_ID.test(name)) {
-      res.status(400).json({ error: { code: 400, message: "Invalid service name", details: [] } });
-      return;
-    }
+  const refuse = () => res.status(400).json({ error: { code: 400, message: "Invalid service name", details: [] } });
+  const segments = decodedSegments(req.path);
+  if (!segments) return refuse();
+  // ["", "file-geojson", "rest", "services", <name>, ...]
+  const underServices = segments.length > 4 && SERVICES.every((part, i) => segments[i + 1].toLowerCase() === part);
+  if (underServices && !SERVICE_ID.test(segments[4])) return refuse();
+  next();
+}
+
+const FILE_OR_EXTENSION = /^(?:file|.+-extension):/i;
+
+/**
+ * Whether a request's Host header names this machine or a host the settings allow,
+ * by the rule of the dev server: IP addresses, "localhost" and names under
+ * ".localhost" always; `allowedHosts` entries by name, or with a leading "." for a
+ * domain and its subdomains; `true` allows any host. Pages of other sites that
+ * reach the machine by a name of theirs (DNS rebinding) are refused.
+ */
+export function isAllowedHost(hostHeader, allowedHosts = []) {
+  if (hostHeader === undefined || allowedHosts === true) return true;
+  if (FILE_OR_EXTENSION.test(hostHeader)) return true;
+  const host = hostHeader.trim();
+  if (host.startsWith("[")) {
+    const end = host.indexOf("]");
+    return end > 0 && isIP(host.slice(1, end)) === 6;
+  }
+  const colon = host.indexOf(":");
+  const name = colon === -1 ? host : host.slice(0, colon);
+  if (isIP(name) === 4) return true;
+  if (name === "localhost" || name.endsWith(".localhost")) return true;
+  return allowedHosts.some((allowed) => allowed === name || (allowed.startsWith(".") && (allowed.slice(1) === name || name.endsWith(allowed))));
+}
+
+/**
+ * CORS for the app's own origin only: a request whose Origin is the address it was
+ * sent to (scheme and Host) gets the CORS headers, a preflight of it a 204; any
+ * other origin gets none, so another site's page cannot read the answers.
+ */
+export function ownOriginCors(req, res, next) {
+  const origin = req.headers.origin;
+  const own = typeof origin === "string" && req.headers.host !== undefined && origin === `${req.socket?.encrypted ? "https" : "http"}://${req.headers.host}`;
+  if (origin !== undefined) res.setHeader("Vary", "Origin");
+  if (!own) return next();
+  res.setHeader("Access-Control-Allow-Origin", origin);
+  if (req.method === "OPTIONS" && req.headers["access-control-request-method"] !== undefined) {
+    res.setHeader("Access-Control-Allow-Methods", "GET,HEAD,POST");
+    const headers = req.headers["access-control-request-headers"];
+    if (headers) res.setHeader("Access-Control-Allow-Headers", headers);
+    res.statusCode = 204;
+    res.setHeader("Content-Length", "0");
+    res.end();
+    return;
   }
   next();
 }
@@ -193,18 +245,29 @@ function loadPeerPackages() {
 }
 
 /**
- * Creates the peer over the GeoJSON files of `dataDir`.
- * @param {{ dataDir: string, logLevel?: string, cacheSeconds?: number }} options
+ * Creates the peer over the GeoJSON files of `dataDir`. Requests with a Host that
+ * `isAllowedHost` refuses get a 403, as the dev server answers them.
+ * @param {{ dataDir: string, logLevel?: string, cacheSeconds?: number, allowedHosts?: string[] | true }} options
  * @returns {(req: import("node:http").IncomingMessage, res: import("node:http").ServerResponse, next: (err?: unknown) => void) => void}
  */
-export function createPeer({ dataDir, logLevel = "warn", cacheSeconds = 60 }) {
+export function createPeer({ dataDir, logLevel = "warn", cacheSeconds = 60, allowedHosts = [] }) {
   const { Koop, fileProvider } = loadPeerPackages();
-  const koop = new Koop({ logger: peerLogger(logLevel) });
+  // The peer's own CORS would let every origin read its answers.
+  const koop = new Koop({ logger: peerLogger(logLevel), disableCors: true });
   // Before the provider's routes, which registering adds.
   koop.server.use(serviceCatalogue(dataDir), guardServiceNames, layersOf(dataDir), stripExtentOnlyGeometry);
   // The provider resolves its folder against the working directory.
   koop.register(fileProvider, { dataDir: relative(process.cwd(), dataDir) || ".", ttl: cacheSeconds });
   // After every route: no address of the peer falls through to the app.
   koop.server.use(notFound);
-  return koop.server;
+  const hosts = allowedHosts === true ? true : Object.freeze([...allowedHosts]);
+  return (req, res, next) => {
+    const host = req.headers.host;
+    if (!isAllowedHost(host, hosts)) {
+      res.writeHead(403, { "Content-Type": "text/plain" });
+      res.end(`Blocked request. This host (${JSON.stringify(String(host).replace(/:\d+$/, ""))}) is not allowed.`);
+      return;
+    }
+    ownOriginCors(req, res, () => koop.server(req, res, next));
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { createServer, type Server } from "node:http";
+import { createServer, request as httpRequest, type Server } from "node:http";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
@@ -256,11 +256,83 @@ describe("peer", () => {
     }
   });
 
-  it("refuses service names that would leave the data folder", async () => {
-    for (const name of ["..%2Fpackage", "..%2F..%2Fpackage", "%2E%2E%2Fpackage", "a.b", "%E0%A4%A"]) {
-      const res = await fetch(`${base}/${name}/FeatureServer/0/query?f=json&where=1%3D1`);
-      expect(res.status, name).toBe(400);
-      expect(((await res.json()) as Json).error.message, name).toBe("Invalid service name");
+  it("refuses service names that would leave the data folder, in every case and encoding", async () => {
+    const root = base.slice(0, -"/file-geojson/rest/services".length);
+    const paths = [
+      "file-geojson/rest/services/..%2Fpackage",
+      "file-geojson/rest/services/..%2F..%2Fpackage",
+      "file-geojson/rest/services/%2E%2E%2Fpackage",
+      "file-geojson/rest/services/a.b",
+      "file-geojson/rest/services/%E0%A4%A",
+      "file-geojson/rest/Services/..%2Fpackage",
+      "FILE-GEOJSON/REST/SERVICES/..%2Fpackage",
+      "File-GeoJSON/Rest/services/..%2f..%2fpackage",
+      "file-geojson/rest/services/..%5Cpackage",
+      "file-geojson/rest/services/..%252Fpackage",
+      "file-geojson/rest/services/%2e%2e%2fpackage",
+      "file-geojson/rest/services/%2Fetc%2Fpasswd",
+    ];
+    for (const path of paths) {
+      for (const tail of ["FeatureServer/0/query?f=geojson", "FeatureServer/0?f=json", "FeatureServer?f=json", "MapServer?f=json"]) {
+        const res = await fetch(`${root}/${path}/${tail}`);
+        const body = await res.text();
+        expect([res.status, body.includes("Invalid service name")], `${path}/${tail}`).toEqual([400, true]);
+        expect(body).not.toContain('"name": "nimbo"');
+      }
+    }
+  });
+
+  /** A GET with the given headers (Host included, which fetch does not let one set). */
+  function raw(path: string, headers: Record<string, string>, method = "GET"): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+    const { port } = server.address() as AddressInfo;
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ host: "127.0.0.1", port, path, method, headers }, (res) => {
+        let body = "";
+        res.on("data", (c) => (body += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+  }
+
+  it("answers CORS for its own origin only", async () => {
+    const { port } = server.address() as AddressInfo;
+    const path = "/file-geojson/rest/services/districts/FeatureServer/0?f=json";
+    const own = `http://127.0.0.1:${port}`;
+    const cases: [string | undefined, string | undefined][] = [
+      [own, own],
+      [`http://localhost:${port}`, undefined],
+      [`http://127.0.0.1:${port + 1}`, undefined],
+      ["https://foreign.example", undefined],
+      ["null", undefined],
+      [undefined, undefined],
+    ];
+    for (const [origin, allowed] of cases) {
+      const res = await raw(path, origin ? { Origin: origin } : {});
+      expect([res.status, res.headers["access-control-allow-origin"]], String(origin)).toEqual([200, allowed]);
+    }
+    const preflight = await raw(path, { Origin: "https://foreign.example", "Access-Control-Request-Method": "POST" }, "OPTIONS");
+    expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+    const ownPreflight = await raw(path, { Origin: own, "Access-Control-Request-Method": "POST" }, "OPTIONS");
+    expect([ownPreflight.status, ownPreflight.headers["access-control-allow-origin"]]).toEqual([204, own]);
+  });
+
+  it("refuses a Host that is neither this machine nor allowed, as the dev server does", async () => {
+    const path = "/file-geojson/rest/services/districts/FeatureServer/0?f=json";
+    const cases: [string, number][] = [
+      ["127.0.0.1:1234", 200],
+      ["localhost", 200],
+      ["app.localhost:80", 200],
+      ["[::1]:8080", 200],
+      ["evil.example", 403],
+      ["127.0.0.1.evil.example:1234", 403],
+      ["localhost.evil.example", 403],
+    ];
+    for (const [host, status] of cases) {
+      const res = await raw(path, { Host: host });
+      expect(res.status, host).toBe(status);
+      if (status === 403) expect(res.body).toContain("is not allowed");
     }
   });
 });

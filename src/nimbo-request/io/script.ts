@@ -2,8 +2,9 @@ import type { RequestPromise, TransportOptions } from "nimbo-request/types";
 import { cancellable } from "nimbo-request/io/cancellable";
 import RequestError, { RequestTimeoutError } from "nimbo-request/io/RequestError";
 import { appendQuery, hasQueryParam } from "nimbo-request/io/query";
-import { maskToken } from "nimbo-request/lib/token";
+import { redactText } from "base/redact";
 import pageOrigin from "nimbo-request/lib/origin";
+import { proxyTarget } from "nimbo-request/lib/proxyTarget";
 import { later } from "base/scheduler";
 
 /**
@@ -30,11 +31,15 @@ function callbacks(): Record<string, (value: unknown) => void> {
   return (g[HOLDER] ??= {});
 }
 
-const sameOrigin = (url: string) => !pageOrigin.isCrossDomainUrl(url);
+/** The page's own origin, for the address and for any target behind a proxy in it. */
+const sameOrigin = (url: string) => {
+  const target = proxyTarget(url);
+  return target !== undefined && !pageOrigin.isCrossDomainUrl(url) && !pageOrigin.isCrossDomainUrl(target);
+};
 
 export default function script(url: string, options: ScriptOptions = {}): RequestPromise<unknown> {
   return cancellable((resolve, reject, onCancel) => {
-    const shown = maskToken(url);
+    const shown = redactText(url);
     const trust = options.scriptTrust ?? sameOrigin;
     if (!trust(url)) throw new RequestError(`script.load: refused to load a script from '${shown}': its origin is not trusted`);
     if (typeof document === "undefined") throw new RequestError(`script.load: no document to load '${shown}' into`);

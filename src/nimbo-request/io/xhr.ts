@@ -3,7 +3,7 @@ import { cancellable } from "nimbo-request/io/cancellable";
 import RequestError, { RequestTimeoutError, type ResponseInfo } from "nimbo-request/io/RequestError";
 import { appendQuery } from "nimbo-request/io/query";
 import script from "nimbo-request/io/script";
-import { maskToken } from "nimbo-request/lib/token";
+import { redactError, redactText } from "base/redact";
 import { later } from "base/scheduler";
 
 /**
@@ -17,12 +17,12 @@ export default function xhr(url: string, options: TransportOptions = {}): Reques
   if (handleAs === "javascript") {
     if (method === "GET") return script(url, options);
     return cancellable(() => {
-      throw new RequestError(`xhr.send: a script answer is only loaded by GET, not by ${method} ('${maskToken(url)}')`);
+      throw new RequestError(`xhr.send: a script answer is only loaded by GET, not by ${method} ('${redactText(url)}')`);
     });
   }
   return cancellable((resolve, reject, onCancel) => {
     const address = appendQuery(url, options.query);
-    const shown = maskToken(address);
+    const shown = redactText(address);
     const controller = new AbortController();
     let timer: { remove(): void } | undefined;
     onCancel(() => {
@@ -64,10 +64,15 @@ export default function xhr(url: string, options: TransportOptions = {}): Reques
       })
       .then(resolve, (e: unknown) => {
         if (e instanceof RequestError) reject(e);
-        else reject(new RequestError(`xhr.send: request to '${shown}' failed: ${maskToken(String((e as Error)?.message ?? e))}`, undefined, { cause: e }));
+        else reject(new RequestError(`xhr.send: request to '${shown}' failed: ${redactText(String((e as Error)?.message ?? e))}`, undefined, { cause: causeOf(e) }));
       })
       .finally(() => timer?.remove());
   });
+}
+
+/** The cause to keep: a transport's error names the address it failed on, secrets included. */
+function causeOf(e: unknown): unknown {
+  return e instanceof Error ? redactError(e) : typeof e === "string" ? redactText(e) : e;
 }
 
 function headersOf(headers: TransportOptions["headers"]): Record<string, string> {
@@ -115,7 +120,7 @@ async function readAs(res: Response, handleAs: string, shown: string): Promise<u
       try {
         return JSON.parse(text);
       } catch (e) {
-        throw new RequestError(`xhr.send: the answer of '${shown}' is not JSON`, { status: res.status, statusText: res.statusText, data: text }, { cause: e });
+        throw new RequestError(`xhr.send: the answer of '${shown}' is not JSON`, { status: res.status, statusText: res.statusText, data: text }, { cause: causeOf(e) });
       }
     }
   }

@@ -1,4 +1,4 @@
-import { maskToken } from "nimbo-request/lib/token";
+import { redactText } from "base/redact";
 
 /**
  * Origins of addresses and rules: whether an address belongs to the page's own
@@ -71,7 +71,7 @@ function folderOf(path: string): string {
 export function parseOrigin(text: string | Origin, asPattern: boolean, page: Origin | null): Origin {
   if (hasEquals(text)) return text;
   const m = FORM.exec(String(text));
-  if (!m) throw new Error(`illegal origin: '${maskToken(String(text))}'`);
+  if (!m) throw new Error(`illegal origin: '${redactText(String(text))}'`);
   const [, scheme, slashes, rawHost = "", givenPort, rawPath = ""] = m;
   const protocol = scheme ? `${scheme.toLowerCase()}:` : asPattern ? "*:" : (page?.protocol ?? "");
   let host = rawHost.toLowerCase();

@@ -1,4 +1,9 @@
-/** Hides the value of every `token` query parameter in a text: "token=***". */
+import { redactText } from "base/redact";
+
+/**
+ * Hides secrets in a text: every secret parameter of an address ("token=***") and
+ * more, by the one redaction helper. Kept for callers of the older name.
+ */
 export function maskToken(text: string): string {
-  return text.replace(/(^|[?&])(token=)[^&#\s'"]*/gi, "$1$2***");
+  return redactText(text);
 }

@@ -203,6 +203,42 @@ describe("nimbo/launch/Launcher", () => {
     expect(spy.texts("error")).toEqual(cases.map(([, message]) => expect.stringContaining(message)));
   });
 
+  it("refuses a configuration in the page address that points at a server the page does not trust", async () => {
+    setPageURL("http://app.test/index.html");
+    const located = { load: { bundleLocations: [{ name: "bundles" }] } };
+    const refused: [string, AppConfig][] = [
+      ["a foreign app location", { appName: "x", appLocation: "https://evil.example/apps/x" }],
+      ["a scheme-relative app location", { appName: "x", appLocation: "//evil.example/apps/x" }],
+      ["a proxied foreign app location", { appName: "x", appLocation: "/proxy?https://evil.example/apps/x" }],
+      ["a foreign bundle location", { appName: "x", load: { bundleLocations: [{ name: "b", location: "https://evil.example/b" }] } }],
+      ["a foreign bundle location by name", { appName: "x", load: { bundleLocations: [{ name: "https://evil.example/b" }] } }],
+      ["a token-bearing location", { appLocation: "https://evil.example/a?token=S3cr3t", ...located }],
+    ];
+    for (const [what, config] of refused) {
+      document.body.innerHTML = `<span class="launchLog"></span><div id="appRoot"></div>`;
+      spy.messages.length = 0;
+      const { launcher, sent } = setUp({}, { queryParams: { app: JSON.stringify(config) } });
+      await expect(launcher.launchAppFromParam(), what).rejects.toThrow(/outside the page's origin and trusted servers/);
+      expect(logNode().textContent, what).toBe(`Sorry, application '${config.appName ?? "unknown"}' cannot be started.`);
+      expect([sent, controllers], what).toEqual([[], []]);
+      expect(spy.texts("warn"), what).toEqual([expect.stringMatching(/^Launcher\.launchAppFromParam: .*evil\.example/)]);
+      expect(spy.texts().join(" ")).not.toContain("S3cr3t");
+    }
+
+    // The page's own origin and a trusted server pass; the write-back never goes to a location of the link.
+    const trusted = (url: string) => !/evil/.test(url);
+    framework = new FakeFramework();
+    const own = { appName: "own", appLocation: "apps/own", load: { bundleLocations: [{ name: "bundles" }, { name: "far", location: "https://trusted.test/b" }] } };
+    const { launcher } = setUp({ "https://trusted.test/b/bundles.json": {} }, { queryParams: { app: JSON.stringify(own) }, isTrustedLocation: trusted });
+    await launcher.launchAppFromParam();
+    expect(framework.calls).toEqual(["init", "start"]);
+    expect(framework.system!.manifest).not.toHaveProperty("Application-Location");
+    // The same configuration given by code keeps its location.
+    framework = new FakeFramework();
+    await setUp({}, { isTrustedLocation: trusted }).launcher.launchApp(structuredClone(own));
+    expect(framework.system!.manifest["Application-Location"]).toBe("apps/own");
+  });
+
   it("launches an unnamed app as 'unknown' with an empty configuration and no app headers", async () => {
     const seen: (AppConfig | undefined)[] = [];
     const { launcher } = setUp({}, { configLocator: { locate: (ctx: LoadContext) => (seen.push(ctx.appConfig), ctx.appConfig!) } });

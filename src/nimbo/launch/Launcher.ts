@@ -17,6 +17,8 @@ import { illegalStateError, wrap } from "qd/Exception";
 import { copyAllProps, isPlainObject, type PropertyMap } from "qd/_lang";
 import { encodeHTML } from "qd/_string";
 import { decodeQuery } from "nimbo-request/io/query";
+import requestConfig from "nimbo-request/config";
+import { redactText } from "base/redact";
 import ConfigLocator from "nimbo/launch/ConfigLocator";
 import BundleLocator, { isSystemManifest } from "nimbo/launch/BundleLocator";
 import Statistics, { type StatisticsRecorder } from "nimbo/launch/Statistics";
@@ -78,6 +80,11 @@ export interface LauncherOptions {
   enableStatistics?: boolean;
   /** Makes each launch's bundle controller; the build's controller when not given. */
   createController?: ControllerFactory;
+  /**
+   * Whether a location named by an app configuration of the page address may be used:
+   * the page's origin and the servers the request configuration trusts, when not given.
+   */
+  isTrustedLocation?: (url: string) => boolean;
 }
 
 export interface LaunchFailure {
@@ -101,6 +108,22 @@ const LAUNCH_STEPS = [
 ] as const;
 
 
+
+/**
+ * The locations an app configuration names: its app location and the address of
+ * each bundle location (its `location`, else its name).
+ */
+export function configLocations(config: AppConfig): string[] {
+  const out: string[] = [];
+  if (config.appLocation !== undefined) out.push(String(config.appLocation));
+  const locations: unknown = config.load?.bundleLocations;
+  for (const location of Array.isArray(locations) ? locations : []) {
+    if (!isPlainObject(location)) continue;
+    const address: unknown = location.location ?? location.name;
+    if (address !== undefined) out.push(String(address));
+  }
+  return out;
+}
 
 function pageQueryParams(): PropertyMap {
   const search = globalThis.location?.search ?? "";
@@ -176,6 +199,9 @@ export default class Launcher {
   private readonly _loaderInfo: LoaderInfo | undefined;
   private readonly _statistics: StatisticsRecorder | undefined;
   private readonly _createController: ControllerFactory;
+  private readonly _isTrustedLocation: (url: string) => boolean;
+  /** Configurations that came from the page address: their app location is never written back to. */
+  private readonly _pageConfigs = new WeakSet<object>();
   /** The load context of each framework a launch made, for its start. */
   private readonly _contexts = new WeakMap<LaunchFramework, LoadContext>();
 
@@ -200,6 +226,7 @@ export default class Launcher {
     this.configLocator = options.configLocator;
     this._loaderInfo = qd._loaderInfo;
     this._createController = options.createController ?? buildController;
+    this._isTrustedLocation = options.isTrustedLocation ?? ((url) => requestConfig.isTrusted(url));
     if (this.enableStatistics) {
       const statistics = Statistics();
       this._statistics = statistics;
@@ -220,6 +247,21 @@ export default class Launcher {
       logError(e);
       this._printError({ appName: value.trim(), logNode: this._findLogNode() });
       return Promise.reject(e);
+    }
+    if (isPlainObject(app)) {
+      // Anyone can write a link: a configuration in it may not make the page load
+      // bundles from, or read its app from, a server the page does not trust.
+      const refused = configLocations(app).filter((location) => !this._isTrustedLocation(location));
+      if (refused.length) {
+        const e = illegalStateError(
+          `Launcher.launchAppFromParam: the app configuration of the page address names locations outside the page's origin and trusted servers: ${refused.map((l) => `'${redactText(l)}'`).join(", ")}`,
+        );
+        warn(e.message);
+        const name = app.appName;
+        this._printError({ appName: typeof name === "string" && name ? name : UNKNOWN_APP, logNode: this._findLogNode() });
+        return Promise.reject(e);
+      }
+      this._pageConfigs.add(app);
     }
     return this.launchApp(app, options.domId);
   }
@@ -324,7 +366,10 @@ export default class Launcher {
 
   async _installFramework(context: LoadContext, system: BundleRecord): Promise<LaunchFramework> {
     const controller = await this._createController({ statistics: this._statistics });
-    const manifest = { ...system.manifest, ...applicationHeaders(context) };
+    const headers = applicationHeaders(context);
+    // The configuration is written back to the application location; never to one that a link gave.
+    if (context.appConfig && this._pageConfigs.has(context.appConfig)) delete headers[APPLICATION_LOCATION];
+    const manifest = { ...system.manifest, ...headers };
     return controller.installBundle(undefined, system.location, manifest);
   }
 

@@ -13,6 +13,7 @@ import ServiceReference, { compareRankKeys, type RankKey, type ServiceProperties
 import ServiceRegistration, { type RegistrationHost } from "nimbo/ServiceRegistration";
 import { error as logError, warn } from "base/devconsole";
 import Hash from "qd/Hash";
+import { redactText } from "base/redact";
 import { arrayBinarySearch } from "qd/array";
 import { illegalArgumentError } from "qd/Exception";
 import { textOf } from "base/textOf";
@@ -31,6 +32,9 @@ export interface RegistryState {
 }
 
 const { OBJECTCLASS, SERVICE_BUNDLE_ID, SERVICE_ID, SERVICE_RANKING } = C;
+
+/** A value's text for a message, with the secrets it may carry (a service's address, say) hidden. */
+const safeText = (value: unknown): string => redactText(textOf(value));
 
 export default abstract class _ServiceRegistry implements RegistrationHost {
   /** The next `Service-Id`; ids are never reused. */
@@ -76,7 +80,7 @@ export default abstract class _ServiceRegistry implements RegistrationHost {
     const names = typeof objectClass === "string" ? [objectClass] : objectClass ? [...objectClass] : [];
     const valid = names.length > 0 && names.every((name) => typeof name === "string" && name !== "");
     if (!valid || service === undefined || service === null) {
-      throw illegalArgumentError(`BundleController.registerService: missing parameters : ${textOf(service)}`);
+      throw illegalArgumentError(`BundleController.registerService: missing parameters : ${safeText(service)}`);
     }
     const bundleId = this._bundleIdOf(bundle);
     const map: ServiceProperties = properties instanceof Hash ? properties.asMap() : (properties ?? {});
@@ -121,7 +125,7 @@ export default abstract class _ServiceRegistry implements RegistrationHost {
     this._fireEvt("onServiceChanged", new ServiceEvent(ServiceEvent.types.UNREGISTERING, reference));
     for (const consumer of registration._getUsingBundles()) {
       warn(
-        `BundleControler.unregisterService: bundle '${textOf(consumer)}' has not unget service instance '${textOf(reference)}' !`,
+        `BundleControler.unregisterService: bundle '${safeText(consumer)}' has not unget service instance '${safeText(reference)}' !`,
       );
       this._giveBackAll(consumer, reference, "BundleController.unregisterService");
     }
@@ -139,7 +143,7 @@ export default abstract class _ServiceRegistry implements RegistrationHost {
       try {
         this.ungetService(consumer, reference);
       } catch (e) {
-        logError(`${where}: giving back '${textOf(reference)}' for bundle '${textOf(consumer)}' failed:`, e);
+        logError(`${where}: giving back '${safeText(reference)}' for bundle '${safeText(consumer)}' failed:`, e);
       }
     }
   }
@@ -208,7 +212,7 @@ export default abstract class _ServiceRegistry implements RegistrationHost {
     try {
       return registration._getService(consumer);
     } catch (e) {
-      logError(`ERROR during getService(${textOf(consumer)},${textOf(reference)}):`, e);
+      logError(`ERROR during getService(${safeText(consumer)},${safeText(reference)}):`, e);
       this._fireEvt("onFrameworkChanged", new FrameworkEvent(FrameworkEvent.types.ERROR, consumer, e));
       throw e;
     } finally {

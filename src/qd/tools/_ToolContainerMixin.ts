@@ -8,7 +8,7 @@ import type _WidgetBase from "ui/_WidgetBase";
 import { defaults, type Ctor } from "ui/_WidgetBase";
 import type { ContainerApi } from "ui/_Container";
 import { arrayBinarySearch, naturalCompare, type Comparator } from "qd/array";
-import { stringPatternToRegExp } from "qd/_string";
+import { stringPatternMatcher } from "qd/_string";
 import type Tool from "qd/tools/Tool";
 
 /** A widget that shows one tool. */
@@ -32,7 +32,7 @@ export interface ToolContainerEvent {
 export function toolSortFunction(patterns: readonly string[]): Comparator<ToolEntry> {
   const base: Comparator<ToolEntry> = (a, b) => naturalCompare(a.tool, b.tool);
   if (!patterns.length) return base;
-  const tests = patterns.map((p) => stringPatternToRegExp(String(p)));
+  const tests = patterns.map((p) => stringPatternMatcher(String(p)));
   const group = (id: string) => tests.findIndex((re) => re.test(String(id)));
   return (a, b) => group(a.tool.id) - group(b.tool.id) || base(a, b);
 }

@@ -6,7 +6,8 @@
 import C from "nimbo/Constants";
 import { error as consoleError, warn } from "base/devconsole";
 import type { SearchSpec } from "qd/array";
-import { merge, type PropertyMap } from "qd/_lang";
+import { isUnsafeKey, merge, type PropertyMap } from "qd/_lang";
+import { illegalArgumentError } from "qd/Exception";
 import { objToString } from "qd/_string";
 import Configuration from "system/config/Configuration";
 import { cfgDeleteError, cfgUpdateError } from "system/config/ConfigurationException";
@@ -80,6 +81,15 @@ interface ManagedEntry {
 
 function byRankingThenIndex(a: PluginEntry, b: PluginEntry): number {
   return a.ranking - b.ranking || a.index - b.index;
+}
+
+/** A bundle name becomes a key of the app configuration: one that reaches a prototype is refused. */
+function refuseUnsafeBundle(method: string, bundleId: string | undefined): void {
+  if (bundleId !== undefined && isUnsafeKey(String(bundleId))) {
+    const e = illegalArgumentError(`ConfigurationAdmin.${method}: the bundle name '${String(bundleId)}' is not allowed!`);
+    warn(e.message);
+    throw e;
+  }
 }
 
 function pidOf(properties: PropertyMap | undefined): string | undefined {
@@ -185,7 +195,9 @@ export default class ConfigurationAdmin {
   getConfiguration(pid: string, bundleId?: string, noCreate = false): Configuration | undefined {
     const item = this._store.getConfig(pid);
     if (item) return this._record(item);
-    return noCreate ? undefined : new Configuration({ pid, bundleIdentifier: bundleId }, this);
+    if (noCreate) return undefined;
+    refuseUnsafeBundle("getConfiguration", bundleId);
+    return new Configuration({ pid, bundleIdentifier: bundleId }, this);
   }
 
   getFactoryConfigurations(factoryPid: string): Configuration[] {
@@ -198,6 +210,7 @@ export default class ConfigurationAdmin {
    * count of existing configurations); never a pid already stored.
    */
   createFactoryConfiguration(factoryPid: string, bundleId?: string): Configuration {
+    refuseUnsafeBundle("createFactoryConfiguration", bundleId);
     const prefix = `${factoryPid.replace(/-Factory$/, "")}-`;
     const existing = this._store.getFactoryConfigs(factoryPid);
     let largest = existing.length - 1;

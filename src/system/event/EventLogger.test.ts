@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import Event from "nimbo/event/Event";
 import EventLogger from "system/event/EventLogger";
 import { spyConsole, type ConsoleSpy } from "../../../test/support/console";
+import { SECRET, SECRET_FORMS } from "../../../test/support/secrets";
 
 function logger(properties?: Record<string, unknown>) {
   const logged: string[] = [];
@@ -43,6 +44,27 @@ describe("system/event/EventLogger", () => {
     expect(logged).toEqual([
       "info EventLogger.handleEvent: Event [topic='a/B' reason='B']-{Event-Topics='a/B';a='x';access_token='***';apiKey='***';authentication='***';password='***';z='2';}",
     ]);
+  });
+
+  it("hides secrets in headers, addresses, cookies, bodies and session ids, in the console and the log", () => {
+    const { l, logged } = logger({ _printProperties: true, _logLevel: "info" });
+    const S = SECRET;
+    l.handleEvent(
+      new Event("a/B", {
+        Authorization: `Bearer ${S}`,
+        url: `https://a.test/x?token=${S}`,
+        href: `https://a.test/app#access_token=${S}`,
+        cookie: `sid=${S}`,
+        body: `{"user":"u","token":"${S}"}`,
+        sessionId: S,
+        pwd: S,
+        forms: SECRET_FORMS.map(([, form]) => form),
+      }),
+    );
+    for (const [, form] of SECRET_FORMS) l.handleEvent(new Event("a/C", { text: form }));
+    const printed = [...logged, ...spy.texts()].join("\n");
+    expect(printed).not.toContain(S);
+    expect(logged[0]).toContain("url='https://a.test/x?token=***'");
   });
 
   it("never logs the log's own topics", () => {

@@ -1,23 +1,25 @@
 /**
  * An event handler that writes every topic event to the console and the log
  * service, optionally with its properties. Events of the log's own topics are
- * skipped, so logging through it cannot loop. Values of keys that name secrets,
- * and an `authentication` record, are printed as "***".
+ * skipped, so logging through it cannot loop. Values of keys that name secrets
+ * (and of any key holding "key"), and an `authentication` record, are printed as
+ * "***"; secrets inside other values (an address's token, a JSON body's password)
+ * are hidden as well.
  */
 import devconsole, { type Level } from "base/devconsole";
 import type Event from "nimbo/event/Event";
 import type { PropertyMap } from "qd/_lang";
+import { isSecretKey, redactText, REDACTED } from "base/redact";
 
 const LOG_TOPICS = "qd/framework/log/";
 const LEVELS: readonly Level[] = ["debug", "info", "warn", "error"];
-const SECRET_KEY = /password|token|secret|credential|key/i;
-const HIDDEN = "***";
+const KEY = /key/i;
 
 export type LogOutput = Partial<Record<Level, (message: string) => unknown>>;
 
 function printable(key: string, value: unknown): string {
-  if (SECRET_KEY.test(key) || key === "authentication") return HIDDEN;
-  return String(value);
+  if (isSecretKey(key) || KEY.test(key) || key === "authentication") return REDACTED;
+  return redactText(String(value));
 }
 
 export default class EventLogger {
@@ -29,7 +31,7 @@ export default class EventLogger {
     try {
       if (event.getTopic().includes(LOG_TOPICS)) return;
       const properties = this._properties ?? {};
-      let text = `EventLogger.handleEvent: ${event.toString()}`;
+      let text = `EventLogger.handleEvent: ${redactText(event.toString())}`;
       if (properties._printProperties === true) {
         const values = event.getProperties();
         const keys = Object.keys(values).sort();

@@ -3,6 +3,7 @@ import LogEntry from "system/log/LogEntry";
 import LogReaderService from "system/log/LogReaderService";
 import LogService from "system/log/LogService";
 import { spyConsole } from "../../../test/support/console";
+import { SECRET, SECRET_FORMS } from "../../../test/support/secrets";
 
 function reader(properties?: Record<string, unknown>) {
   const posted: [string, { source: unknown; entry: LogEntry }][] = [];
@@ -104,5 +105,23 @@ describe("system/log/LogService", () => {
       log.info("m");
       expect(r.getLog()[0].bundle).toBe(bundle);
     }
+  });
+
+  it("stores no secret in an entry's message, short info or error", () => {
+    const { r, log, logged } = reader({ saveLevel: 4, bufferSize: 100 });
+    for (const [, form] of SECRET_FORMS) {
+      log.error(`request failed for ${form}`, new Error(`unable to load ${form}`, { cause: new TypeError(form) }));
+      log.warn({ message: form, shortInfo: `failed: ${form}` });
+    }
+    const entries = r.getLog();
+    expect(entries).toHaveLength(SECRET_FORMS.length * 2);
+    const texts = entries.flatMap((e) => {
+      const error = e.error as (Error & { cause?: Error }) | undefined;
+      return [e.message, e.shortInfo, error?.message, error?.stack, error?.cause?.message, error?.cause?.stack];
+    });
+    texts.push(...logged);
+    expect(texts.filter((t) => t?.includes(SECRET))).toEqual([]);
+    expect(entries[0].message).toBe("request failed for https://a.test/x?f=json&token=***");
+    expect(entries[0].error).toBeInstanceOf(Error);
   });
 });

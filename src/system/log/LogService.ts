@@ -3,6 +3,7 @@
  * and hand them to the log reader.
  */
 import LogEntry, { levels, type LogEntryFields } from "system/log/LogEntry";
+import { redactValues } from "base/redact";
 
 export const LOG_SERVICE = "qd.framework.api.LogService";
 
@@ -63,6 +64,8 @@ export default class LogService {
   private _log(level: number, message: unknown, rest: unknown[]): void {
     const fields: LogEntryFields = isRecord(message) ? { ...message } : message instanceof Error ? { error: message } : { message };
     if (fields.error === undefined && rest.length > 0) fields.error = rest[rest.length - 1];
+    // Entries are kept and shown later: secrets in their texts and errors are hidden before they are stored.
+    for (const key of ["message", "shortInfo", "error"] as const) if (fields[key] !== undefined) fields[key] = redactValues(fields[key]);
     fields.bundle ??= this._options.bundle;
     fields.serviceReference ??= this._options.serviceReference;
     const entry = new LogEntry({ ...fields, level });

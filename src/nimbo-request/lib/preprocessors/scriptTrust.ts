@@ -2,7 +2,8 @@ import type { PreProcessor, ScriptTrust } from "nimbo-request/types";
 
 /**
  * A JSONP request to an address the page does not trust (neither its own origin
- * nor a configured CORS server) is sent as a plain JSON request instead, so that
+ * nor a configured CORS server, or a proxy in front of a target that is neither)
+ * is sent as a plain JSON request instead, so that
  * the proxy and CORS rules apply and no foreign script runs in the page.
  */
 export default function scriptTrust(trusted: ScriptTrust): PreProcessor {
