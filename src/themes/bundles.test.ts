@@ -142,7 +142,7 @@ describe("parametermanager and themes bundles", () => {
     // The application property of the launch address reaches the title, as text.
     expect(document.title).toBe("Hafen&Stadt map");
     expect([model.getSelectedTheme()?.name, root.classList.contains("evening"), root.classList.contains("notheme")]).toEqual(["evening", true, false]);
-    expect(sheets.slice(-2)).toEqual(["/r/themes/themes/shared/shell.css", "/r/themes/themes/evening/evening.css"]);
+    expect(sheets.slice(-4)).toEqual(["/r/ui/ui.css", "/r/qd/ui/desktop/desktop.css", "/r/themes/themes/shared/shell.css", "/r/themes/themes/evening/evening.css"]);
     // The class is there before the loaded topic, and the first render waits for the theme.
     expect(topics.filter((t) => t.startsWith("qd/theme/LOADED") || t.startsWith("qd/template/RENDERED"))).toEqual([
       "qd/theme/LOADED:evening:true",
