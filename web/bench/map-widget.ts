@@ -41,6 +41,9 @@ async function shown(widget: MapWidget, type: "2d" | "3d", t0 = performance.now(
   return { shown: at, ready };
 }
 
+/** A pause that lets the views finish their trailing frames, so no measurement starts on a busy page. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 2000));
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function run(): Promise<Record<string, number>> {
@@ -54,6 +57,7 @@ async function run(): Promise<Record<string, number>> {
   warm.widget.destroyRecursive();
 
   for (let i = 0; i < ROUNDS; i++) {
+    await settle();
     const t0 = performance.now();
     const { widget, model } = newWidget();
     widget.startup();
@@ -62,6 +66,7 @@ async function run(): Promise<Record<string, number>> {
 
     model.viewmode = "3D";
     await shown(widget, "3d");
+    await settle();
     const t1 = performance.now();
     model.viewmode = "2D";
     const back = await shown(widget, "2d", t1);
