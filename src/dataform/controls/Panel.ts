@@ -5,9 +5,10 @@
  */
 import { defaults } from "qd/Stateful";
 import ContentPane from "ui/ContentPane";
-import _Control, { type ControlParams, type ControlWidget } from "dataform/controls/_Control";
+import type { ControlParams, ControlWidget } from "dataform/controls/_Control";
+import _Panel from "dataform/controls/_Panel";
 
-export default class Panel extends _Control {
+export default class Panel extends _Panel {
   static {
     defaults(this, { controlClass: "panel" });
   }
