@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import Panel from "dataform/controls/Panel";
 import { setHtmlSanitizer } from "ui/sanitize";
 import GridPanel from "dataform/controls/GridPanel";
 import GridLayoutPanel from "dataform/controls/GridLayoutPanel";
@@ -345,5 +346,42 @@ describe("dataform/controls/WizardPanel", () => {
     expect(w.selectedChildWidget).toBe(probes[1].widget);
     w.forward();
     expect(!!w.doneButton.get("disabled")).toBe(true);
+  });
+});
+
+describe("dataform/controls/Panel url", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("loads its content as text from a relative address, without reading it for widgets", async () => {
+    const asked: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      asked.push(String(url));
+      return new Response('<p class="loaded">Hello</p><div data-type="ui/form/Button"></div>', { status: 200, headers: { "Content-Type": "text/html" } });
+    });
+    const panel = new Panel({ label: "Info", url: "info/page.html?token=abc" });
+    await vi.waitFor(() => expect(panel.widget.domNode.textContent).toBe("Hello"));
+    expect(logs.texts()).toEqual([]);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toContain("info/page.html");
+    expect(panel.widget.domNode.querySelector("[widgetid]")).toBeNull();
+  });
+
+  it.each(["javascript:alert(1)", " data:text/html,<b>x</b>", "file:///etc/passwd"])("refuses %s with a warning and loads nothing", (url) => {
+    const fetch = vi.fn();
+    vi.stubGlobal("fetch", fetch);
+    const panel = new Panel({ url });
+    expect(fetch).not.toHaveBeenCalled();
+    expect(panel.widget.domNode.textContent).toBe("");
+    expect(logs.texts("warn").join("\n")).toContain("dataform/controls/Panel");
+  });
+
+  it("stays empty and warns, with the secret hidden, when the load fails", async () => {
+    vi.stubGlobal("fetch", async () => new Response("gone", { status: 404 }));
+    const panel = new Panel({ url: "missing.html?token=s3cret" });
+    await vi.waitFor(() => expect(logs.texts("warn").join("\n")).toContain("dataform/controls/Panel"));
+    expect(logs.texts("warn").join("\n")).not.toContain("s3cret");
+    expect(panel.widget.domNode.textContent).toBe("");
   });
 });
