@@ -143,7 +143,9 @@ export default class AccordionContainer extends StackContainer {
     if (!cb || !child?.resize) return;
     let bars = 0;
     for (const bar of this._bars.values()) bars += getMarginBox(bar.button).h;
-    child.resize(this.doLayout ? { w: cb.w, h: Math.max(0, cb.h - bars) } : undefined);
+    const h = cb.h - bars;
+    // A container without a height of its own lets the open pane keep its natural height.
+    child.resize(this.doLayout ? (h > 0 ? { w: cb.w, h } : { w: cb.w }) : undefined);
   }
 
   override uninitialize(): void {
