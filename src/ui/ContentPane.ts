@@ -3,7 +3,8 @@
  * `resize` with a box gives the root that margin box and lays out a single child widget
  * to fill the content box; setting content reports `onLoad`; the show step reports
  * `onShow`. Markup is cleaned before insertion and, with `parseOnLoad`, its `data-type`
- * elements become widgets. Its child widgets are destroyed with it.
+ * elements become widgets. With `href` it loads its markup as text from that address
+ * through the request layer (http(s) or relative addresses only). Its child widgets are destroyed with it.
  */
 import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _Container from "ui/_Container";
@@ -11,6 +12,7 @@ import _Contained from "ui/_Contained";
 import _ContentPaneResizeMixin from "ui/_ContentPaneResizeMixin";
 import { createWidgetsInNode } from "ui/_TemplatedMixin";
 import { sanitizeHtml } from "ui/sanitize";
+import request from "nimbo-request/request";
 
 export default class ContentPane extends _Container(_ContentPaneResizeMixin(_Contained(_WidgetBase))) {
   static override declaredClass = "ui/ContentPane";
@@ -19,6 +21,9 @@ export default class ContentPane extends _Container(_ContentPaneResizeMixin(_Con
   declare parseOnLoad: boolean;
   declare isLoaded: boolean;
   declare _isShown: boolean;
+  /** The address the content is loaded from. */
+  declare href: string | undefined;
+  declare _loadCount: number;
 
   static {
     defaults(this, { baseClass: "uiContentPane", content: undefined, parseOnLoad: true, doLayout: true, isLoaded: false });
@@ -82,6 +87,38 @@ export default class ContentPane extends _Container(_ContentPaneResizeMixin(_Con
     this._checkIfSingleChild();
   }
 
+  override startup(): void {
+    if (this._started) return;
+    super.startup();
+    if (this.href) void this.load();
+  }
+
+  _setHref(value: string | undefined): void {
+    this.href = value || undefined;
+    if (this._created && this.href) void this.load();
+  }
+
+  /**
+   * Loads the markup at `href` and sets it as the content. A refused address or a
+   * failed load leaves the pane empty and reports "LoadError" with the reason; a
+   * load overtaken by a newer one is dropped.
+   */
+  async load(): Promise<void> {
+    const url = this.href;
+    if (!url) return;
+    const ticket = (this._loadCount = (this._loadCount ?? 0) + 1);
+    try {
+      if (!isLoadableUrl(url)) throw new Error(`ui/ContentPane.load: refused the address '${url}'`);
+      const text = await request<string>(url, { handleAs: "text" });
+      if (ticket !== this._loadCount || this._destroyed) return;
+      this.set("content", String(text ?? ""));
+    } catch (e) {
+      if (ticket !== this._loadCount || this._destroyed) return;
+      this.set("content", "");
+      this.emit("LoadError", e);
+    }
+  }
+
   /** The show step: marks the pane shown and reports `onShow`. */
   _onShow(): void {
     this._isShown = true;
@@ -94,6 +131,9 @@ export default class ContentPane extends _Container(_ContentPaneResizeMixin(_Con
     this.emit("Hide");
   }
 
+  /** Event hook: loading from `href` failed. */
+  onLoadError(_error: unknown): void {}
+
   /** Event hook: content was set. */
   onLoad(): void {}
 
@@ -102,4 +142,12 @@ export default class ContentPane extends _Container(_ContentPaneResizeMixin(_Con
 
   /** Event hook: the pane was hidden. */
   onHide(): void {}
+}
+
+/** Whether content may be loaded from the address: http(s) or relative. */
+export function isLoadableUrl(url: string): boolean {
+  // Control characters and spaces can hide a scheme from simple tests.
+  const clean = url.replace(/[\u0000-\u0020\u007f]/g, "");
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(clean);
+  return !scheme || ["http", "https"].includes(scheme[1].toLowerCase());
 }

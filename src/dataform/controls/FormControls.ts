@@ -23,6 +23,14 @@ const classes = import.meta.glob<ControlClass>(["./*.ts", "!./*.test.ts", "!./_*
  */
 const builtIns: Readonly<Record<string, string>> = {
   panel: "Panel",
+  stackpanel: "StackPanel",
+  tabpanel: "TabPanel",
+  accordionpanel: "AccordionPanel",
+  borderpanel: "BorderPanel",
+  tablepanel: "TablePanel",
+  gridpanel: "GridPanel",
+  gridlayoutpanel: "GridLayoutPanel",
+  wizardpanel: "WizardPanel",
 };
 
 /** The built-in control classes by class name, for the bundle's module list. */

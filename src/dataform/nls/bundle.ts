@@ -4,6 +4,12 @@ const root = {
     invalid: "The value entered is not valid.",
     outOfRange: "This value is out of range.",
   },
+  wizard: {
+    previousButton: "Previous",
+    nextButton: "Next",
+    doneButton: "Done",
+    cancelButton: "Cancel",
+  },
 };
 export default root;
 export type Texts = typeof root;

@@ -17,6 +17,8 @@ export default class TabContainer extends _TemplatedMixin(StackContainer) {
 
   /** Draws the tab row as a strip. */
   declare tabStrip: boolean;
+  /** Styles the container as one nested in another (lighter tabs). */
+  declare nested: boolean;
   declare tablistNode: HTMLElement;
   declare _tabs: Map<_WidgetBase, HTMLButtonElement>;
   declare _tabHandles: Map<_WidgetBase, { remove(): void }>;
@@ -25,6 +27,7 @@ export default class TabContainer extends _TemplatedMixin(StackContainer) {
     defaults(this, {
       baseClass: "uiTabContainer",
       tabStrip: false,
+      nested: false,
       templateString:
         '<div class="ui uiTabContainer">' +
         '<div class="uiTabList" role="tablist" data-attach-point="tablistNode" data-attach-event="click: _onTabClick, keydown: _onTabKey"></div>' +
@@ -42,6 +45,11 @@ export default class TabContainer extends _TemplatedMixin(StackContainer) {
   _setTabStrip(value: boolean): void {
     this.tabStrip = !!value;
     this.domNode.classList.toggle("uiTabContainerTabStrip", this.tabStrip);
+  }
+
+  _setNested(value: boolean): void {
+    this.nested = !!value;
+    this.domNode.classList.toggle("uiTabContainerNested", this.nested);
   }
 
   private _tabId(child: _WidgetBase): string {

@@ -6,5 +6,11 @@ const de: Texts = {
     invalid: "Der eingegebene Wert ist ungültig.",
     outOfRange: "Dieser Wert liegt außerhalb des zulässigen Bereichs.",
   },
+  wizard: {
+    previousButton: "Zurück",
+    nextButton: "Weiter",
+    doneButton: "Fertig",
+    cancelButton: "Abbrechen",
+  },
 };
 export default de;
