@@ -171,7 +171,8 @@ describe("nimbo-views/ViewWidget", () => {
     const widget = ViewWidget(view);
     const watchHandle = { remove: vi.fn() };
     const binding = Binding.for(model, view).syncToRight("title").enable();
-    widget.own(watchHandle, binding);
+    widget.own(watchHandle);
+    widget.own(binding);
     widget.placeAt(document.body);
     widget.startup();
 

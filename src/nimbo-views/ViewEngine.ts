@@ -75,28 +75,34 @@ function declaredEvents(definition: Component): string[] {
   return [];
 }
 
-interface ViewEngine extends ViewEvents {
-  [field: string]: any;
+/** `new ViewEngine(definition)` gives the view, not an engine object. */
+export interface ViewEngineConstructor {
+  new (definition: Component): ViewInstance;
+  use(plugin: Plugin<any[]>, ...options: unknown[]): ViewEngineConstructor;
+  component(name: string): Component | undefined;
+  component(name: string, definition: Component): ViewEngineConstructor;
+  directive(name: string, directive: Directive): ViewEngineConstructor;
+  readonly components: ReadonlyMap<string, Component>;
 }
 
-class ViewEngine {
+class Engine {
   /** Installs a plug-in into every view made from now on. */
-  static use(plugin: Plugin<any[]>, ...options: unknown[]): typeof ViewEngine {
+  static use(plugin: Plugin<any[]>, ...options: unknown[]): ViewEngineConstructor {
     if (!plugins.some((p) => p.plugin === plugin)) plugins.push({ plugin, options });
     return ViewEngine;
   }
 
   /** Registers a component under a name for every view; with the name alone, returns the registered one. */
   static component(name: string): Component | undefined;
-  static component(name: string, definition: Component): typeof ViewEngine;
-  static component(name: string, definition?: Component): Component | undefined | typeof ViewEngine {
+  static component(name: string, definition: Component): ViewEngineConstructor;
+  static component(name: string, definition?: Component): Component | undefined | ViewEngineConstructor {
     if (definition === undefined) return components.get(name);
     components.set(name, definition);
     return ViewEngine;
   }
 
   /** Registers a directive under a name for every view. */
-  static directive(name: string, directive: Directive): typeof ViewEngine {
+  static directive(name: string, directive: Directive): ViewEngineConstructor {
     directives.set(name, directive);
     return ViewEngine;
   }
@@ -156,10 +162,11 @@ class ViewEngine {
     // A component that exposes only some members hides the app's globals: give it the events too.
     if (typeof (view as Partial<ViewEvents>).$on !== "function") (view as unknown as ViewEvents).$on = app.config.globalProperties.$on;
     mounted.set(view, { app, node, unmounted: false });
-    return view as unknown as ViewEngine;
+    return view as ViewInstance;
   }
 }
 
+const ViewEngine = Engine as unknown as ViewEngineConstructor;
 export default ViewEngine;
 
 /** The element that holds the view: a widget places it into its own node. */
