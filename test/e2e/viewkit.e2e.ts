@@ -1,5 +1,6 @@
 import { test, expect } from "./fixtures";
 import type { Locator, Page } from "@playwright/test";
+import { keepFramework } from "./framework";
 
 async function open(page: Page) {
   await page.goto("/test-pages/viewkit.html");
@@ -119,5 +120,24 @@ test.describe("view kit", () => {
     const icon = page.locator("#menuActivator i.material-icons");
     await expect(icon).toHaveText("more_vert");
     await expect.poll(() => page.evaluate(() => document.fonts.check('24px "Material Icons"'))).toBe(true);
+  });
+});
+
+test.describe("view kit in the sample app", () => {
+  test("the started app's root carries data-app and the two containers, and a stopped kit leaves neither", async ({ page }) => {
+    await keepFramework(page);
+    await page.goto("/?lang=en");
+    const root = page.locator("[data-app='true']");
+    await expect(root).toHaveCount(1, { timeout: 30_000 });
+    const firstTwo = () => root.evaluate((el) => [...el.children].slice(0, 2).map((n) => n.className));
+    expect(await firstTwo()).toEqual(["viewkit-tooltips view-base", "viewkit-menus view-base"]);
+    await page.evaluate(async () => {
+      type Bundle = { getSymbolicName(): string; stop(): Promise<void> };
+      const holder = window as unknown as { launched: Promise<{ getBundleContext(): { getBundles(): Bundle[] } }> };
+      const bundle = (await holder.launched).getBundleContext().getBundles().find((b) => b.getSymbolicName() === "nimbo-viewkit");
+      await bundle!.stop();
+    });
+    await expect(page.locator("[data-app]")).toHaveCount(0);
+    await expect(page.locator(".viewkit-tooltips, .viewkit-menus")).toHaveCount(0);
   });
 });
