@@ -23,7 +23,7 @@ export const layers = [
   { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping"] },
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
   { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "nimbo-views", "nimbo-viewkit"] },
-  { name: "map", packages: [] },
+  { name: "map", packages: ["mapkit", "map-widget"] },
   { name: "data views", packages: [] },
   { name: "search", packages: [] },
 ];

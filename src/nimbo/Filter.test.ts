@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
 import Filter, { escape } from "nimbo/Filter";
-import { FilterParseError } from "nimbo/FilterLangParser";
+import { FilterParseError, parse } from "nimbo/FilterLangParser";
 import { randomStrings, seededRandom } from "../../test/support/random";
 
 const arrayLike = { length: 2, 0: "x", 1: "abc" };
@@ -163,6 +163,17 @@ describe("nimbo/Filter", () => {
     expect(Filter(" (&(cache=2)(x=*)) ")).not.toBe(spaced);
   });
 
+  it("keeps a wildcard equality and the presence test apart in the cache", () => {
+    const wildcard = Filter("(cached= *)");
+    expect(wildcard.toString()).toBe("(cached= *)");
+    expect(wildcard.matchCase({ cached: 5 })).toBe(false);
+    expect(wildcard.matchCase({ cached: "x" })).toBe(true);
+    const presence = Filter("(cached=*)");
+    expect(presence).not.toBe(wildcard);
+    expect(presence.matchCase({ cached: 5 })).toBe(true);
+    expect(Filter("(cached=*\t)").matchCase({ cached: 5 })).toBe(false);
+  });
+
   it("parses on first use, and throws the parse error on that and every later use", () => {
     const f = Filter("(a=b");
     const message = "Parse error on line 1:\n(a=b\n----^\nExpecting 'RBRACE', got 'EOF'";
@@ -218,8 +229,8 @@ describe("nimbo/Filter", () => {
     expect(f.matchCase({ owner: "me)(|(owner=*", kind: "a" })).toBe(true);
   });
 
-  it("matches or throws the parse error for 10,000 random texts", () => {
-    const samples = ["(&(a=1)(b<=2))", "(|(!(x=*))(y~=A\\*b*))", "(objectClass=qd.tools.Tool)", "(n>=3)"];
+  it("matches or throws the parse error for 10,000 random texts, and its canonical text means the same", () => {
+    const samples = ["(&(a=1)(b<=2))", "(|(!(x=*))(y~=A\\*b*))", "(objectClass=qd.tools.Tool)", "(n>=3)", "(|(n= *)(a=*))"];
     const properties = { a: "1", b: 2, x: ["q"], y: "a*bc", n: [1, 5], objectClass: ["qd.tools.Tool"] };
     for (const text of randomStrings(10_000, "()&|!=<>~*\\ abxyn123", samples, 11)) {
       const f = Filter(text);
@@ -230,8 +241,9 @@ describe("nimbo/Filter", () => {
         expect(e, JSON.stringify(text)).toBeInstanceOf(FilterParseError);
         continue;
       }
-      // The canonical text names the same filter.
+      // The canonical text names the same filter, and read afresh it is the same tree.
       expect(Filter(f.toString()).matchCase(properties), JSON.stringify(text)).toBe(result);
+      expect(parse(f.toString()), JSON.stringify(text)).toEqual(f.ast());
     }
   });
 });

@@ -10,7 +10,10 @@ import { stringPatternMatcher } from "qd/_string";
 export type PropertyMap = Readonly<Record<string, unknown>>;
 
 export interface Filter {
-  /** The canonical text: the text itself, or rebuilt without white space when it holds any. */
+  /**
+   * The canonical text: the text itself, or rebuilt without white space when it holds
+   * any (but for the space that keeps "(a= *)" apart from the presence test "(a=*)").
+   */
   toString(): string;
   /** The parse tree. */
   ast(): FilterNode;

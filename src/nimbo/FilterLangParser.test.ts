@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { parse, FilterParseError, type FilterNode } from "nimbo/FilterLangParser";
+import { parse, FilterParseError, MAX_FILTER_DEPTH, type FilterNode } from "nimbo/FilterLangParser";
 import { randomStrings } from "../../test/support/random";
 
 const NAME_OPS = "'PRESENT', 'LESS_OR_EQUAL', 'GREATER_OR_EQUAL', 'APPROX', 'LESS', 'GREATER', 'EQUAL'";
@@ -91,6 +91,34 @@ describe("nimbo/FilterLangParser", () => {
     expect(parse(" (|(!(a=*))\n(n\\ m~=x\\ y*))").toString()).toBe("(|(!(a=*))(n\\ m~=x\\ y*))");
   });
 
+  it.each([
+    ["(a= *)", "(a= *)"],
+    ["(a=*\t)", "(a= *)"],
+    ["(|(a=\n*)(a=*))", "(|(a= *)(a=*))"],
+    ["(a~= *)", "(a~=*)"],
+    ["(a= **)", "(a=**)"],
+  ])("keeps the equality with a lone wildcard apart from the presence test: %j gives %j", (text, encoded) => {
+    const tree = parse(text);
+    expect(tree.encode()).toBe(encoded);
+    expect(parse(encoded)).toEqual(tree);
+  });
+
+  it("refuses terms nested deeper than the limit while reading them", () => {
+    const nested = (depth: number) => "(!".repeat(depth - 1) + "(a=1)" + ")".repeat(depth - 1);
+    const deepest = parse(nested(MAX_FILTER_DEPTH));
+    let nodes = 0;
+    deepest.visit((_node, entering) => void (entering && nodes++));
+    expect(nodes).toBe(MAX_FILTER_DEPTH);
+    expect(deepest.encode()).toBe(nested(MAX_FILTER_DEPTH));
+    // Siblings do not add to the depth.
+    expect(parse(`(&${"(a=1)".repeat(1000)})`).children).toHaveLength(1000);
+    for (const text of [nested(MAX_FILTER_DEPTH + 1), nested(100_000), `(&${"(|".repeat(300)}`]) {
+      const e = errorOf(text);
+      expect(e.message).toMatch(new RegExp(`^Parse error on line 1:\n.*\n-*\\^\nTerms nested deeper than ${MAX_FILTER_DEPTH} levels$`));
+      expect(e.index).toBe(2 * MAX_FILTER_DEPTH);
+    }
+  });
+
   it("visits every node before and after its children", () => {
     const seen: string[] = [];
     parse("(&(a=1)(!(b=*)))").visit((node, entering) => seen.push(`${entering ? ">" : "<"}${node.type}${node.name ?? ""}`));
@@ -154,7 +182,7 @@ describe("nimbo/FilterLangParser", () => {
   });
 
   it("parses or throws its own error for 10,000 random texts, and gives texts that parse to the same tree", () => {
-    const samples = ["(&(a=1)(b<=2))", "(|(!(x=*))(y~=A\\*b*))", "(objectClass=qd.tools.Tool)", "(a=b\\ c)", ""];
+    const samples = ["(&(a=1)(b<=2))", "(|(!(x=*))(y~=A\\*b*))", "(objectClass=qd.tools.Tool)", "(a=b\\ c)", "(&(a= *)(b=*))", ""];
     let parsed = 0;
     for (const text of randomStrings(10_000, "()&|!=<>~*\\ \t\nab1.?-", samples, 1)) {
       let tree: FilterNode;
@@ -167,7 +195,7 @@ describe("nimbo/FilterLangParser", () => {
       }
       parsed++;
       const encoded = tree.encode();
-      expect(parse(encoded).encode(), JSON.stringify(text)).toBe(encoded);
+      expect(parse(encoded), JSON.stringify(text)).toEqual(tree);
     }
     // The mutated samples make sure the run reaches texts that parse, not only errors.
     expect(parsed).toBeGreaterThan(100);

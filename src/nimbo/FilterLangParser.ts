@@ -94,13 +94,19 @@ export class FilterNode {
     callback(this, false);
   }
 
-  /** The filter text of this node, without white space between tokens. */
+  /**
+   * The filter text of this node, without white space between tokens, except in one
+   * place: an equality with the lone wildcard value "*" keeps a space after its "=",
+   * since "(a=*)" is the presence test, which also holds for numbers and booleans.
+   */
   encode(): string {
     switch (this.type) {
       case "EMPTY":
         return "";
-      case "OPERATION":
-        return `(${this.name_escaped}${this.operator}${this.value_escaped ?? ""})`;
+      case "OPERATION": {
+        const operator = this.operator === "=" && this.value_escaped === "*" ? "= " : this.operator;
+        return `(${this.name_escaped}${operator}${this.value_escaped ?? ""})`;
+      }
       default:
         return `(${this.operator}${this.children!.map((c) => c.encode()).join("")})`;
     }
@@ -282,6 +288,11 @@ function lineOf(text: string, index: number): { line: number; excerpt: string } 
   return { line, excerpt: `${before}${after}\n${"-".repeat(before.length)}^` };
 }
 
+function depthError(text: string, token: Token): FilterParseError {
+  const { line, excerpt } = lineOf(text, token.index);
+  return new FilterParseError(`Parse error on line ${line}:\n${excerpt}\nTerms nested deeper than ${MAX_FILTER_DEPTH} levels`, line, token.index, [], "LBRACE");
+}
+
 function syntaxError(text: string, token: Token, expected: TokenType[]): FilterParseError {
   const { line, excerpt } = lineOf(text, token.index);
   const got = token.type as TokenType | "INVALID";
@@ -433,11 +444,18 @@ function expectedIn(state: number): TokenType[] {
   return TERMINALS.filter((t) => actions[t] !== undefined);
 }
 
+/**
+ * The deepest nesting of terms a filter may have. The tree's matching, encoding and
+ * visiting recurse over it, so a deeper text is refused while it is read.
+ */
+export const MAX_FILTER_DEPTH = 256;
+
 /** Parses a filter text into its tree; throws FilterParseError for a text that is no filter. */
 export function parse(text: string): FilterNode {
   const scanner = new Scanner(String(text));
   const states: number[] = [0];
   const values: Value[] = [];
+  let depth = 0;
   let token = scanner.next();
   for (;;) {
     const state = states[states.length - 1];
@@ -445,6 +463,8 @@ export function parse(text: string): FilterNode {
     if (action === undefined) throw syntaxError(String(text), token, expectedIn(state));
     if (action === ACCEPT) return values[values.length - 1] as FilterNode;
     if (action > 0) {
+      if (token.type === "LBRACE" && ++depth > MAX_FILTER_DEPTH) throw depthError(String(text), token);
+      if (token.type === "RBRACE") depth--;
       states.push(action);
       values.push(token);
       token = scanner.next();

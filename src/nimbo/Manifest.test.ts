@@ -154,6 +154,25 @@ describe("nimbo/Manifest", () => {
     expect(() => new Manifest({ name: "a", dependencies: { b: ">=1.0.0 foo" } })).toThrowError(rangeError.message);
   });
 
+  const bare = () => Object.create(null) as Record<string, unknown>;
+  it.each([
+    ["the version", () => ({ name: "a", version: bare() }), { name: "a", version: {} }],
+    ["a dependency's range", () => ({ name: "a", dependencies: { b: bare() } }), { name: "a", dependencies: { b: {} } }],
+    ["a required bundle's range", () => ({ name: "a", "Require-Bundle": [{ name: "b", version: bare() }] }), { name: "a", "Require-Bundle": [{ name: "b", version: {} }] }],
+    ["a legacy required bundle", () => ({ "Bundle-SymbolicName": "a", "Require-Bundle": [{ name: bare(), version: bare() }] }), { "Bundle-SymbolicName": "a", "Require-Bundle": [{ name: {}, version: {} }] }],
+  ])("reads %s without a prototype like a plain map", (_what, made, plain) => {
+    const read = (raw: Record<string, unknown>) => {
+      try {
+        return new Manifest(Manifest.migrateToPackageJson(raw)).get("dependencies");
+      } catch (e) {
+        return `${(e as Error).name}: ${(e as Error).message}`;
+      }
+    };
+    const expected = read(plain);
+    expect(String(expected)).not.toMatch(/^TypeError/);
+    expect(read(made())).toEqual(expected);
+  });
+
   it("lets a dependency without a version text accept every version", () => {
     const manifest = new Manifest({
       name: "a",

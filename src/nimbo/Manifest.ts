@@ -8,6 +8,7 @@
  */
 import Hash from "qd/Hash";
 import { isPlainObject, type PropertyMap } from "qd/_lang";
+import { textOf } from "base/textOf";
 import semver, { Version } from "nimbo/semver";
 import semverrange, { type VersionRange } from "nimbo/semverrange";
 import has from "base/has";
@@ -90,7 +91,7 @@ function migrateRequireBundle(raw: PropertyMap, value: unknown): void {
   for (const record of records) {
     const { name, version, policy } = (isPlainObject(record) ? record : {}) as PropertyMap;
     if (!name) throw BundleException.manifestError(MISSING_DEPENDENCY_NAME);
-    const entry: [string, string] = [String(name), version ? String(version) : ">=0.0.0"];
+    const entry: [string, string] = [textOf(name), version ? textOf(version) : ">=0.0.0"];
     (policy === C.RESOLUTION_OPTIONAL ? optional : mandatory).push(entry);
   }
   addDependencies(raw, C.BUNDLE_DEPENDENCIES, mandatory);
@@ -143,7 +144,7 @@ export default class Manifest extends Hash<any> {
       this._default(C.BUNDLE_NAME, () => name);
     }
     const version: unknown = this.get(C.BUNDLE_VERSION);
-    if (!(version instanceof Version)) this.set(C.BUNDLE_VERSION, semver(isMissing(version) ? "0.0.0" : String(version)));
+    if (!(version instanceof Version)) this.set(C.BUNDLE_VERSION, semver(isMissing(version) ? "0.0.0" : textOf(version)));
 
     for (const key of TEXT_DEFAULTS) this._default(key, () => "");
     for (const key of LIST_DEFAULTS) this._default(key, () => []);
@@ -206,7 +207,7 @@ export default class Manifest extends Hash<any> {
       }
       names.push(record.name);
       const range: unknown = record.version;
-      if (!isRange(range)) record.version = semverrange(isMissing(range) || range === "" ? "*" : String(range));
+      if (!isRange(range)) record.version = semverrange(isMissing(range) || range === "" ? "*" : textOf(range));
       if (isMissing(record.policy)) record.policy = C.RESOLUTION_MANDATORY;
     }
     if (name !== C.SYSTEM_BUNDLE_SYMBOLICNAME && !names.includes(C.SYSTEM_BUNDLE_SYMBOLICNAME)) {

@@ -1,7 +1,7 @@
 import { describe, it, expect } from "vitest";
-import semver, { VersionFormatError } from "nimbo/semver";
+import semver, { Version, VersionFormatError } from "nimbo/semver";
 import semverrange, { AndRange, Interval, OrRange, VersionRangeError, type RangeVisitor, type VersionRange } from "nimbo/semverrange";
-import { randomStrings } from "../../test/support/random";
+import { randomStrings, seededRandom } from "../../test/support/random";
 
 describe("nimbo/semverrange", () => {
   it.each(["", "*", " * ", "* anything", "* 1.0.0#1", "[,]"])("reads %j as the any-range", (text) => {
@@ -43,7 +43,6 @@ describe("nimbo/semverrange", () => {
     ["[1.0.0,)", ">=1.0.0", ["1.0.0", "99.0.0"], ["0.9.0"]],
     ["(,2.0]", "<=2.0.0", ["2.0.0", "0.0.0"], ["2.0.1"]],
     ["[1.0.0,1.0.0]", "1.0.0", ["1.0.0"], ["1.0.1"]],
-    ["(1.0.0,1.0.0)", ">1.0.0 <1.0.0", [], ["1.0.0"]],
     [">=1.0.0 <2.0.0", ">=1.0.0 <2.0.0", ["1.5.0"], ["2.0.0", "0.5.0"]],
     ["<2.0.0 >=1.0.0", ">=1.0.0 <2.0.0", ["1.5.0"], ["2.0.0", "0.5.0"]],
     [">=1.0.0 >=1.2.0", ">=1.0.0 >=1.2.0", ["1.3.0"], ["1.1.0"]],
@@ -79,6 +78,21 @@ describe("nimbo/semverrange", () => {
     ["- 1.0.0", "unexpected token HYPHEN(-) at index 0!"],
     ["1.0.0#1", "illegal input <1.0.0#1> no token found at index 5"],
     ["1.0.0 | 2.0.0", "illegal input <1.0.0 | 2.0.0> no token found at index 6"],
+    // Ranges that contain no version.
+    ["(1.0.0,1.0.0)", "low boundary equals upper boundary, which is not included! 1.0.0 = 1.0.0"],
+    ["(2,2]", "low boundary equals upper boundary, which is not included! 2.0.0 = 2.0.0"],
+    ["[2.0.0,2.0.0)", "low boundary equals upper boundary, which is not included! 2.0.0 = 2.0.0"],
+    [">2.0.0 <2.0.0", "low boundary equals upper boundary, which is not included! 2.0.0 = 2.0.0"],
+    ["[,] (2,2]", "low boundary equals upper boundary, which is not included! 2.0.0 = 2.0.0"],
+    ["[2.0.0,3.0.0] [0.0.0,1.0.0]", "low boundary is greater upper boundary! 2.0.0 > 1.0.0"],
+    [">=1.0.0 <=2.0.0 <1.0.0", "low boundary equals upper boundary, which is not included! 1.0.0 = 1.0.0"],
+    ["1.0.0 || ^2.0.0 <1.5.0", "low boundary is greater upper boundary! 2.0.0-0 > 1.5.0"],
+    // No version follows the largest number.
+    ["^9007199254740991.0.0", "version '9007199254740991.0.0' has no next major version to end its range"],
+    ["~9007199254740991", "version '9007199254740991' has no next major version to end its range"],
+    ["~1.9007199254740991", "version '1.9007199254740991' has no next minor version to end its range"],
+    ["^0.9007199254740991.0", "version '0.9007199254740991.0' has no next minor version to end its range"],
+    ["9007199254740991.x", "version '9007199254740991.x' has no next major version to end its range"],
   ])("fails on %j", (text, message) => {
     let caught: unknown;
     try {
@@ -88,6 +102,24 @@ describe("nimbo/semverrange", () => {
     }
     expect(caught).toBeInstanceOf(VersionRangeError);
     expect((caught as Error).message).toBe(message);
+  });
+
+  it.each([
+    ["1.0.0 [,]", "1.0.0"],
+    ["[,] >=1.0.0 [,]", ">=1.0.0"],
+    ["[,] (,)", "*"],
+    ["1.0.0 || [,]", "*"],
+    ["=1.0.0-a.x", "=1.0.0-a.x"],
+    ["1.0.0+b.x - 1.0.0+c", "=1.0.0+b.x"],
+    ["[2,2]", "2.0.0"],
+    ["^9007199254740990.0.0", ">=9007199254740990.0.0-0 <9007199254740991.0.0-0"],
+  ])("writes %j as %j, which reads back to the same versions", (text, expression) => {
+    const range = semverrange(text);
+    expect(range.expression).toBe(expression);
+    const again = semverrange(expression);
+    for (const v of ["0.0.0", "1.0.0-a.x", "1.0.0", "1.0.0-0", "2.0.0", "3.0.0", "9007199254740990.5.0"].map((t) => semver(t))) {
+      expect(again.contains(v), `${v}`).toBe(range.contains(v));
+    }
   });
 
   it("passes errors of the version reader through unchanged", () => {
@@ -140,6 +172,62 @@ describe("nimbo/semverrange", () => {
       "EOL@14",
     ]);
     expect(next()).toBeUndefined();
+  });
+
+  it("writes every range of 10,000 random range texts as an expression that reads back to the same versions", () => {
+    const random = seededRandom(29);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+    const versions = ["0.0.0", "0.0.3", "0.2.3", "1", "1.2", "1.x", "1.2.x", "1.0.0-beta", "1.0.0-a.x", "1.0.0-0", "1.0.0+b.x"];
+    const more = ["2.0.0", "2", "1.2.3", "3.0.0-rc.1", "10.0", "9007199254740991.0.0", "0.9007199254740991"];
+    const version = () => pick(random() < 0.6 ? versions : more);
+    const term = (): string => {
+      const k = random();
+      if (k < 0.25) return `${pick(["[", "("])}${random() < 0.8 ? version() : ""},${random() < 0.8 ? version() : ""}${pick(["]", ")"])}`;
+      if (k < 0.35) return `${version()} - ${version()}`;
+      if (k < 0.4) return "*";
+      return pick(["", "", "=", "<", "<=", ">", ">=", "~", "^"]) + (random() < 0.1 ? " " : "") + version();
+    };
+    const group = () => Array.from({ length: 1 + Math.floor(random() * 3) }, term).join(" ");
+    // Every bound, just below and above it, its pre-releases, and the ends of the scale.
+    const probes = (range: VersionRange): Version[] => {
+      const out = ["0.0.0-0", "0.0.0", "999.0.0"].map((t) => semver(t));
+      range.visit({
+        visitRange(lower, _li, upper) {
+          for (const v of [lower, upper]) {
+            if (!v) continue;
+            out.push(v, v.lowestPreRelease(), new Version(v.major, v.minor, v.patch), new Version(v.major, v.minor, v.patch + 1), new Version(v.major, v.minor, v.patch, ["beta"]));
+            if (v.patch > 0) out.push(new Version(v.major, v.minor, v.patch - 1));
+          }
+        },
+      });
+      return out;
+    };
+    let parsed = 0;
+    // Collected rather than asserted one by one: a million expectations would take seconds.
+    const faults: string[] = [];
+    for (let i = 0; i < 10_000; i++) {
+      const text = Array.from({ length: 1 + Math.floor(random() * 2.5) }, group).join(" || ");
+      let range: VersionRange;
+      try {
+        range = semverrange(text);
+      } catch (e) {
+        if (!(e instanceof VersionRangeError || e instanceof VersionFormatError)) faults.push(`${JSON.stringify(text)}: ${e}`);
+        continue;
+      }
+      parsed++;
+      let again: VersionRange;
+      try {
+        again = semverrange(range.expression);
+      } catch (e) {
+        faults.push(`${text} / ${range.expression}: ${e}`);
+        continue;
+      }
+      for (const v of [...probes(range), ...probes(again)]) {
+        if (again.contains(v) !== range.contains(v)) faults.push(`${text} / ${range.expression} / ${v}`);
+      }
+    }
+    expect(faults).toEqual([]);
+    expect(parsed).toBeGreaterThan(2_000);
   });
 
   it("reads or throws its own errors for 10,000 random texts, and re-reads its expressions to the same versions", () => {

@@ -49,6 +49,10 @@ export class Interval implements VersionRange {
     if (lo && hi && lo.compare(hi) > 0) {
       throw new VersionRangeError(`low boundary is greater upper boundary! ${lo} > ${hi}`);
     }
+    // An interval that contains no version would be written like one that contains some.
+    if (lo && hi && lo.compare(hi) === 0 && !(lower.inclusive && upper.inclusive)) {
+      throw new VersionRangeError(`low boundary equals upper boundary, which is not included! ${lo} = ${hi}`);
+    }
     this.lower = lo ? lower : EMPTY;
     this.upper = hi ? upper : EMPTY;
     this.expression = this.express();
@@ -58,7 +62,9 @@ export class Interval implements VersionRange {
     const { lower, upper } = this;
     if (!lower.version && !upper.version) return "*";
     if (lower.version && upper.version && lower.inclusive && upper.inclusive && lower.version.equals(upper.version)) {
-      return String(lower.version);
+      // A bare version text ending in ".x" would be read back as an x-range.
+      const text = String(lower.version);
+      return text.endsWith(".x") ? `=${text}` : text;
     }
     const parts: string[] = [];
     if (lower.version) parts.push(`${lower.inclusive ? ">=" : ">"}${lower.version}`);
@@ -95,7 +101,9 @@ export class AndRange implements VersionRange {
 
   constructor(members: readonly VersionRange[]) {
     this.members = members;
-    this.expression = members.length ? members.map((m) => m.expression).join(" ") : "<0";
+    // A member that contains every version adds nothing, and "*" reads back only at the start.
+    const bounding = members.map((m) => m.expression).filter((e) => e !== "*");
+    this.expression = !members.length ? "<0" : bounding.length ? bounding.join(" ") : "*";
   }
 
   contains(version: Version): boolean {
@@ -120,7 +128,9 @@ export class OrRange implements VersionRange {
 
   constructor(members: readonly VersionRange[]) {
     this.members = members;
-    this.expression = members.length ? members.map((m) => m.expression).join(" || ") : "<0";
+    const expressions = members.map((m) => m.expression);
+    // With a member that contains every version, so does the list.
+    this.expression = !members.length ? "<0" : expressions.includes("*") ? "*" : expressions.join(" || ");
   }
 
   contains(version: Version): boolean {
@@ -224,6 +234,15 @@ function lowest(major: number, minor?: number): Version {
   return semver(major, minor).lowestPreRelease();
 }
 
+/** The lowest version of the next major (or, with next "minor", the next minor) after the term's version. */
+function nextVersion(term: string, v: Version, part: "major" | "minor"): Version {
+  const number = part === "major" ? v.major : v.minor;
+  if (!Number.isSafeInteger(number + 1)) {
+    throw new VersionRangeError(`version '${term}' has no next ${part} version to end its range`);
+  }
+  return part === "major" ? lowest(v.major + 1) : lowest(v.major, v.minor + 1);
+}
+
 function exactly(v: Version): Interval {
   return new Interval({ version: v, inclusive: true }, { version: v, inclusive: true });
 }
@@ -302,7 +321,9 @@ class Parser {
       this.take();
       terms.push(this.term());
     }
-    return terms.length === 1 ? terms[0] : new AndRange(terms);
+    if (terms.length === 1) return terms[0];
+    intersection(terms);
+    return new AndRange(terms);
   }
 
   private term(): VersionRange {
@@ -357,13 +378,13 @@ class Parser {
         return exactly(v);
       case "TILDE": {
         const from = v.isPrerelease ? v : v.lowestPreRelease();
-        const to = leadingDots(text) >= 1 ? lowest(v.major, v.minor + 1) : lowest(v.major + 1);
+        const to = nextVersion(text, v, leadingDots(text) >= 1 ? "minor" : "major");
         return new Interval({ version: from, inclusive: true }, { version: to, inclusive: false });
       }
       case "CARET": {
         const from = v.isPrerelease ? v : v.lowestPreRelease();
-        if (from.major !== 0) return new Interval({ version: from, inclusive: true }, { version: lowest(from.major + 1), inclusive: false });
-        if (from.minor !== 0) return new Interval({ version: from, inclusive: true }, { version: lowest(0, from.minor + 1), inclusive: false });
+        if (from.major !== 0) return new Interval({ version: from, inclusive: true }, { version: nextVersion(text, from, "major"), inclusive: false });
+        if (from.minor !== 0) return new Interval({ version: from, inclusive: true }, { version: nextVersion(text, from, "minor"), inclusive: false });
         return exactly(v);
       }
       case "LESS":
@@ -393,12 +414,37 @@ class Parser {
   }
 }
 
+/** The tighter of two bounds: lower bounds by the higher version, upper ones by the lower; an exclusive bound is tighter at the same version. */
+function tighter(a: Bound, b: Bound, upper: boolean): Bound {
+  if (!a.version) return b;
+  if (!b.version) return a;
+  const c = a.version.compare(b.version) * (upper ? -1 : 1);
+  return c > 0 || (c === 0 && !a.inclusive) ? a : b;
+}
+
+/**
+ * The interval of the versions that all terms of an AND group contain; it throws like
+ * an interval with those bounds when there is none. A group that contains no version
+ * is refused like such an interval, and its expression could not be read back: there
+ * neighbouring bounds join into one interval.
+ */
+function intersection(terms: readonly VersionRange[]): Interval {
+  let lower = EMPTY;
+  let upper = EMPTY;
+  for (const term of terms) {
+    if (!(term instanceof Interval)) continue;
+    lower = tighter(lower, term.lower, false);
+    upper = tighter(upper, term.upper, true);
+  }
+  return new Interval(lower, upper);
+}
+
 function xRange(text: string): VersionRange {
   const dots = leadingDots(text);
   if (dots > 2) throw new VersionRangeError(`version '${text}' has to much leading sections before '.x' sequence`);
   const v = lenient(text);
   if (dots === 0) return exactly(v);
-  const upper = dots === 1 ? lowest(v.major + 1) : lowest(v.major, v.minor + 1);
+  const upper = nextVersion(text, v, dots === 1 ? "major" : "minor");
   return new Interval({ version: v.lowestPreRelease(), inclusive: true }, { version: upper, inclusive: false });
 }
 

@@ -189,23 +189,38 @@ describe("nimbo/launch/Framework", () => {
     expect(statesOf(bundles)).toEqual({ l10: ACTIVE, l50a: RESOLVED, l50b: RESOLVED, l80: RESOLVED });
   });
 
-  it("stops every autostart bundle down to the system bundle; a started bundle outside the moves stays unless it requires a stopped one", async () => {
+  it("stops every running bundle down to the system bundle, however often the framework was started", async () => {
     const { fw, bundles, log } = setup([
       { name: "helper", startLevel: 1, autoStartPolicy: "no" },
       { name: "app", startLevel: 2, "Require-Bundle": [{ name: "helper" }] },
       { name: "plugin", startLevel: 3, autoStartPolicy: "no", "Require-Bundle": [{ name: "app" }] },
+      { name: "high", startLevel: 200, autoStartPolicy: "no" },
     ]);
     await fw.start();
     await bundles.plugin.start();
-    expect(statesOf(bundles)).toEqual({ helper: ACTIVE, app: ACTIVE, plugin: ACTIVE });
+    await bundles.high.start();
+    expect(statesOf(bundles)).toEqual({ helper: ACTIVE, app: ACTIVE, plugin: ACTIVE, high: ACTIVE });
 
     log.length = 0;
     expect(await fw.stop()).toBe(fw);
-    expect(statesOf(bundles)).toEqual({ helper: ACTIVE, app: RESOLVED, plugin: RESOLVED });
+    // Also the bundles started as required ones or by hand, above the running level too.
+    expect(statesOf(bundles)).toEqual({ helper: RESOLVED, app: RESOLVED, plugin: RESOLVED, high: RESOLVED });
     expect(fw.getState()).toBe(RESOLVED);
     expect(fw.getStartLevel()).toBe(-1);
     expect(fw.isFrameworkStarted()).toBe(false);
-    expect(log).toEqual(["level:2", "STOPPED:plugin", "STOPPED:app", "level:0", "STOPPED:system", "level:-1", "STOPPED"]);
+    expect(log).toEqual([
+      "STOPPED:high",
+      "level:3",
+      "STOPPED:plugin",
+      "level:2",
+      "STOPPED:app",
+      "level:1",
+      "STOPPED:helper",
+      "level:0",
+      "STOPPED:system",
+      "level:-1",
+      "STOPPED",
+    ]);
 
     // A new start runs the system bundle again; the stopped bundles stay stopped.
     log.length = 0;
@@ -213,6 +228,25 @@ describe("nimbo/launch/Framework", () => {
     expect(fw.getState()).toBe(ACTIVE);
     expect(bundles.app.getState()).toBe(RESOLVED);
     expect(log).toEqual(["STARTING:system", "STARTED:system", "level:100", "STARTED"]);
+
+    // Its stop stops the system bundle again, whose policy the first stop set to "no".
+    log.length = 0;
+    await fw.stop();
+    expect(fw.getState()).toBe(RESOLVED);
+    expect(log).toEqual(["level:0", "STOPPED:system", "level:-1", "STOPPED"]);
+    log.length = 0;
+    await fw.stop();
+    expect(log).toEqual([]);
+  });
+
+  it("a move down to a level above 0 stops only the autostart bundles", async () => {
+    const { fw, bundles } = setup([
+      { name: "helper", startLevel: 60, autoStartPolicy: "no" },
+      { name: "app", startLevel: 70, "Require-Bundle": [{ name: "helper" }] },
+    ]);
+    await fw.start();
+    await fw.setStartLevel(50);
+    expect(statesOf(bundles)).toEqual({ helper: ACTIVE, app: RESOLVED });
   });
 
   const listenerFailing = (s: Setup) =>

@@ -2,7 +2,8 @@
  * The system bundle: the first bundle of a bundle controller, whose headers carry
  * the application's settings. Initialising it starts the system bundle itself;
  * starting it moves the start level up to the running level, which starts the
- * other bundles in order; stopping moves the level down to -1.
+ * other bundles in order; stopping moves the level down to -1, which stops every
+ * running bundle, however often the framework was started.
  */
 import Bundle from "nimbo/Bundle";
 import _StartLevel from "nimbo/launch/_StartLevel";
@@ -39,7 +40,7 @@ export default class Framework extends _StartLevel(Bundle) {
     return this.setStartLevel(this._bundleController.getMaxStartLevel());
   }
 
-  /** Moves to level -1: every autostart bundle is stopped, the system bundle last. */
+  /** Moves to level -1: every running bundle is stopped, the system bundle last. */
   override async stop(): Promise<this> {
     return this.setStartLevel(-1);
   }

@@ -2,7 +2,8 @@
  * Start levels for the framework: the active level, the levels of the bundles,
  * and the move from one level to another, which starts (up) or stops (down) the
  * autostart bundles of the levels passed, one after another, ordered by level and
- * id. Lazy bundles are collected during a move up and started once it has ended.
+ * id; a move down to 0 or below stops every running bundle. Lazy bundles are
+ * collected during a move up and started once it has ended.
  */
 import type Bundle from "nimbo/Bundle";
 import BundleEvent from "nimbo/BundleEvent";
@@ -90,12 +91,17 @@ export default function _StartLevel<B extends Constructor<Bundle>>(Base: B) {
       const low = Math.min(from, target);
       const high = Math.max(from, target);
       const controller = this._bundleController;
-      const taking = controller
-        .filterBundles(`(${C.BUNDLE_AUTOSTARTPOLICY}=${C.AUTOSTARTPOLICY_YES})`)
-        .filter((bundle) => {
-          const at = this.getBundleStartLevel(bundle);
-          return at >= low && at <= high;
-        });
+      // A move that stops the system bundle stops whatever runs, at any level: bundles
+      // started as required ones or by hand, and the system bundle that `init` started
+      // again after an earlier stop had set its policy to "no". Else their services,
+      // listeners and timers would outlive the framework.
+      const everything = !up && target <= 0;
+      const taking = everything
+        ? controller.getBundles()
+        : controller.filterBundles(`(${C.BUNDLE_AUTOSTARTPOLICY}=${C.AUTOSTARTPOLICY_YES})`).filter((bundle) => {
+            const at = this.getBundleStartLevel(bundle);
+            return at >= low && at <= high;
+          });
       const pending = this._sortBundlesBasedOnStartLevel(taking, !up);
       const lazy: Bundle[] = [];
       // Bundles installed while a move up runs (by activators, say) join it at their level.

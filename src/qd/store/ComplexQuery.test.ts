@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import Exception from "qd/Exception";
 import ComplexQuery, { Parser, QueryTree } from "qd/store/ComplexQuery";
+import { toSQLWhere } from "qd/store/ComplexQueryToSQL";
+import { MAX_QUERY_DEPTH, jsonText } from "qd/store/QueryParser";
 import type { QueryNode } from "qd/store/QueryTreeWalker";
 import type { Query, QueryOptions } from "qd/store/Store";
+import { failureOf } from "../../../test/support/failure";
 
 const eq = (n: string, v: unknown, vt: string): QueryNode => ({ o: "$eq", n, v, vt });
 
@@ -115,8 +118,11 @@ describe("qd/store/ComplexQuery", () => {
       [{ a: { $any: true } }, "$any is not useable for properties!"],
       [{ $any: false }, "$any must have value true!"],
     ];
-    it.each(optimiserErrors)("%j raises a plain error", (query, text) => {
-      expect(() => ComplexQuery.parse(query)).toThrowError(new Error(text));
+    it.each(optimiserErrors)("%j raises the illegal-argument error of the optimiser", (query, text) => {
+      const caught = failureOf(() => ComplexQuery.parse(query));
+      expect(caught).toBeInstanceOf(Exception);
+      expect(caught.type).toBe("ILLEGAL_ARGUMENT_ERROR");
+      expect(caught.message).toBe(text);
     });
 
     it("refuses a query without a tree and a query that is not an object", () => {
@@ -128,6 +134,51 @@ describe("qd/store/ComplexQuery", () => {
       const cyclic: Record<string, unknown> = {};
       cyclic.self = cyclic;
       expect(() => ComplexQuery.parse({ a: { $eq: cyclic } })).toThrow("operator <$eq> does not support values of type <object>! Value: <[object Object]>");
+      const bare = Object.assign(Object.create(null) as Record<string, unknown>, { n: 1n });
+      const cases: [unknown, string][] = [
+        [12n, "12"],
+        [[1n, Symbol("s")], '["1",null]'],
+        [{ n: 1n, s: Symbol("s") }, '{"n":"1"}'],
+        [bare, '{"n":"1"}'],
+        [Object.assign(Object.create(null) as Record<string, unknown>, { self: cyclic }), "[object Object]"],
+        [[Symbol("s"), cyclic], "[object Array]"],
+        [Symbol("s"), "Symbol(s)"],
+      ];
+      for (const [value, text] of cases) expect(jsonText(value)).toBe(text);
+      expect(() => ComplexQuery.parse({ a: { $in: [[1n, Symbol("s")]] } })).toThrow('operator <$in> does not expect array! Value: <["1",null]>');
+    });
+
+    const nest = (depth: number, leaf: Query, wrap: (q: Query) => Query): Query => {
+      let q = leaf;
+      for (let i = 0; i < depth; i++) q = wrap(q);
+      return q;
+    };
+    const depthError = `QueryParser.parse: a query must not be nested deeper than ${MAX_QUERY_DEPTH} levels!`;
+    const wraps: [string, (q: Query) => Query][] = [
+      ["$not", (q) => ({ $not: q })],
+      ["$nor", (q) => ({ $nor: [q] })],
+      ["$and", (q) => ({ $and: [{ b: 1 }, q] })],
+      ["$not on a property", (q) => ({ a: { $not: q } })],
+      ["$elemMatch", (q) => ({ a: { $elemMatch: [q] } })],
+    ];
+    it.each(wraps)("reads %s nested to the limit and refuses one level more", (_what, wrap) => {
+      expect(ComplexQuery.parse(nest(MAX_QUERY_DEPTH, { a: 1 }, wrap)).ast.root()).toBeDefined();
+      const caught = failureOf(() => ComplexQuery.parse(nest(MAX_QUERY_DEPTH + 1, { a: 1 }, wrap)));
+      expect(caught).toBeInstanceOf(Exception);
+      expect(caught.type).toBe("ILLEGAL_ARGUMENT_ERROR");
+      expect(caught.message).toBe(depthError);
+    });
+
+    it("refuses input nested far beyond the stack, and a query that holds itself, with its own error", () => {
+      const deep = nest(100_000, { a: 1 }, (q) => ({ $not: q }));
+      expect(failureOf(() => ComplexQuery.parse(deep)).message).toBe(depthError);
+      expect(failureOf(() => toSQLWhere(deep)).message).toBe(depthError);
+      const looped: { $or: Query[] } = { $or: [{ a: 1 }] };
+      looped.$or.push(looped);
+      expect(failureOf(() => ComplexQuery.parse(looped)).message).toBe(depthError);
+      const self: Record<string, unknown> = {};
+      self.$not = self;
+      expect(failureOf(() => ComplexQuery.parse(self)).message).toBe(depthError);
     });
 
     it("knows no spatial operator until the spatial module is loaded", () => {
@@ -209,6 +260,17 @@ describe("qd/store/ComplexQuery", () => {
     ];
     it.each(cases)("%j with %j on %j gives %s", (query, options, item, expected) => {
       expect(ComplexQuery.parse(query, options).test(item)).toBe(expected);
+    });
+
+    // Negating a sub-query that every item meets leaves a "$not" without a child.
+    const nothing: Query[] = [{ $nor: [{}] }, { $not: { $or: [{}] } }, { $not: { $and: [{}] } }, { $not: { $and: [] } }, { $nor: [{ a: 1 }, {}] }];
+    it.each(nothing)("%j matches nothing, alone and among other conditions", (query) => {
+      const items = [{}, { a: 1 }, { a: 2, b: 1 }];
+      expect(items.filter(ComplexQuery.parse(query).test)).toEqual([]);
+      expect(items.filter(ComplexQuery.parse({ $or: [{ b: 1 }, query] }).test)).toEqual([{ a: 2, b: 1 }]);
+      expect(items.filter(ComplexQuery.parse({ $not: query }).test)).toEqual(items);
+      const parsed = ComplexQuery.parse(query);
+      expect(ComplexQuery.parse(parsed.encode()).ast.root()).toEqual(parsed.ast.root());
     });
 
     it("is bound to its instance", () => {

@@ -50,7 +50,8 @@ export function foldPostOrder<R>(fn: FoldFunction<R>, source: QueryTreeWalker | 
 
 function render(node?: QueryNode, _options?: QueryOptions, children: Query[] = []): Query {
   if (!node) return {};
-  if (node.o === "$not") return { $not: children[0] ?? {} };
+  // A "$not" without a child matches nothing; "{$not: {}}" would not parse back.
+  if (node.o === "$not") return { $not: children[0] ?? { $and: [] } };
   if (Array.isArray(node.c)) {
     const list = { [node.o]: children };
     return node.n === undefined ? list : { [node.n]: list };

@@ -41,6 +41,11 @@ describe("qd/store/ComplexQueryToSQL", () => {
     ["$neq", { A: { $neq: 1 } }, {}, "(NOT A = 1)"],
     ["$not over a conjunction", { $not: { A: 1, B: 2 } }, {}, "(NOT (A = 1 AND B = 2))"],
     ["$nor", { $nor: [{ A: 1 }, { B: 2 }] }, {}, "(NOT (A = 1 OR B = 2))"],
+    // Negating a sub-query that every item meets matches nothing.
+    ["$nor of an empty sub-query", { A: 1, $nor: [{}] }, {}, "(A = 1 AND 1=0)"],
+    ["$not of $or with an empty sub-query", { $not: { $or: [{}] } }, {}, "1=0"],
+    ["$not of $and with an empty sub-query", { $or: [{ A: 1 }, { $not: { $and: [{}] } }] }, {}, "(A = 1 OR 1=0)"],
+    ["$not of such a $not", { $not: { $nor: [{}] } }, {}, "(NOT 1=0)"],
     ["$exists false", { A: { $exists: false } }, {}, "A IS NULL"],
     ["$exists true", { A: { $exists: true } }, {}, "A IS NOT NULL"],
     // Equality with null has no meaning in SQL: it is written as a null test.
@@ -114,10 +119,14 @@ describe("qd/store/ComplexQueryToSQL", () => {
       [{ A: { $gt: Infinity } }, {}, "ComplexQueryToSQL.astToSQLWhere: value <Infinity> is not a finite number!"],
       [{ A: { $in: [1, -Infinity] } }, {}, "ComplexQueryToSQL.astToSQLWhere: value <-Infinity> is not a finite number!"],
       [{ D: new Date(NaN) }, {}, "ComplexQueryToSQL.astToSQLWhere: value <Invalid Date> is not a date that SQL can take!"],
-      [{ A: { $eqw: "a*" } }, { escapeChar: "'" }, "ComplexQueryToSQL.astToSQLWhere: escape character <'> must be one character other than a quote, '%' or '_'!"],
-      [{ A: { $suggest: "a" } }, { escapeChar: "%" }, "ComplexQueryToSQL.astToSQLWhere: escape character <%> must be one character other than a quote, '%' or '_'!"],
-      [{ A: { $eqw: "a" } }, { escapeChar: "!!" }, "ComplexQueryToSQL.astToSQLWhere: escape character <!!> must be one character other than a quote, '%' or '_'!"],
-      [{ A: { $eqw: "a" } }, { escapeChar: "" }, "ComplexQueryToSQL.astToSQLWhere: escape character <> must be one character other than a quote, '%' or '_'!"],
+      [{ A: { $eqw: "a*" } }, { escapeChar: "'" }, "ComplexQueryToSQL.astToSQLWhere: escape character <'> must be one character other than a quote, '%', '_', '*' or '?'!"],
+      [{ A: { $suggest: "a" } }, { escapeChar: "%" }, "ComplexQueryToSQL.astToSQLWhere: escape character <%> must be one character other than a quote, '%', '_', '*' or '?'!"],
+      [{ A: { $eqw: "a" } }, { escapeChar: "!!" }, "ComplexQueryToSQL.astToSQLWhere: escape character <!!> must be one character other than a quote, '%', '_', '*' or '?'!"],
+      [{ A: { $eqw: "a" } }, { escapeChar: "" }, "ComplexQueryToSQL.astToSQLWhere: escape character <> must be one character other than a quote, '%', '_', '*' or '?'!"],
+      // The operands' own wildcards cannot escape: "a*b" would match "ab...", "100%\\*" leave an escape dangling.
+      [{ NAME: { $suggest: "a*b" } }, { escapeChar: "*" }, "ComplexQueryToSQL.astToSQLWhere: escape character <*> must be one character other than a quote, '%', '_', '*' or '?'!"],
+      [{ NAME: { $eqw: "100%\\*" } }, { escapeChar: "*" }, "ComplexQueryToSQL.astToSQLWhere: escape character <*> must be one character other than a quote, '%', '_', '*' or '?'!"],
+      [{ NAME: { $eqw: "a?" } }, { escapeChar: "?" }, "ComplexQueryToSQL.astToSQLWhere: escape character <?> must be one character other than a quote, '%', '_', '*' or '?'!"],
     ];
     for (const [query, options, text] of cases) expect(failure(() => toSQLWhere(query, options)).message).toBe(text);
   });
@@ -131,12 +140,18 @@ describe("qd/store/ComplexQueryToSQL", () => {
     expect(failure(() => toSQLWhere({ $eq: 1 })).message).toBe("ComplexQueryToSQL.astToSQLWhere: a condition without a field name can't be translated into SQL!");
   });
 
-  it("writes only the store's fields when metadata is given", () => {
-    const metadata: Metadata = { fields: [{ name: "NAME" }, { name: "Street No" }] };
+  it("writes only the store's fields when metadata is given, and only those that are plain identifiers", () => {
+    const metadata: Metadata = { fields: [{ name: "NAME" }, { name: "T.NO" }, { name: "Street No" }, { name: "1=1 OR NAME" }, { name: "NULL" }] };
     expect(toSQLWhere({ NAME: "x" }, {}, metadata)).toBe("NAME = 'x'");
-    expect(toSQLWhere({ "Street No": 1 }, {}, metadata)).toBe("Street No = 1");
+    expect(toSQLWhere({ "T.NO": 1 }, {}, metadata)).toBe("T.NO = 1");
     expect(failure(() => toSQLWhere({ OTHER: 1 }, {}, metadata)).message).toBe("ComplexQueryToSQL.astToSQLWhere: field <OTHER> is not a field of the store!");
     expect(failure(() => toSQLWhere({ name: 1 }, {}, metadata)).message).toBe("ComplexQueryToSQL.astToSQLWhere: field <name> is not a field of the store!");
+    // A name the service lists is written unquoted too: one that is no identifier would change the condition.
+    for (const name of ["Street No", "1=1 OR NAME", "NULL"]) {
+      const e = failure(() => toSQLWhere({ [name]: { $exists: true } }, {}, metadata));
+      expect(e.type).toBe("ILLEGAL_ARGUMENT_ERROR");
+      expect(e.message).toBe(`ComplexQueryToSQL.astToSQLWhere: field name <${name}> is not a plain identifier!`);
+    }
   });
 
   it("raises parse errors unchanged", () => {

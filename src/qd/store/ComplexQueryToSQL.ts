@@ -1,7 +1,7 @@
 /**
  * Turns a complex query into the text of an SQL WHERE clause for a layer's query
  * endpoint. Operands are always written as SQL literals and field names only when
- * they are known fields (or, without metadata, plain identifiers); a condition that
+ * they are plain identifiers (and, with metadata, known fields); a condition that
  * has no SQL form fails the translation, because leaving it out would widen the query.
  */
 import { illegalArgumentError } from "qd/Exception";
@@ -27,6 +27,8 @@ export type Translator = (node: QueryNode, queryOptions: QueryOptions, childText
 const IDENTIFIER = /^[\p{L}_][\p{L}\p{Nd}_]*(\.[\p{L}_][\p{L}\p{Nd}_]*)?$/u;
 // Words that would be read as a value or an operator instead of a field.
 const RESERVED = new Set(["NULL", "TRUE", "FALSE", "NOT", "AND", "OR", "IS", "IN", "LIKE", "ESCAPE", "BETWEEN"]);
+// Characters that cannot escape in a LIKE text: the quote, SQL's wildcards and the operands' wildcards.
+const UNUSABLE_ESCAPES = ["'", "%", "_", "*", "?"];
 
 function fail(text: string): Error {
   return illegalArgumentError(`${METHOD}: ${text}`);
@@ -136,6 +138,8 @@ export const _operatorMapping: Record<string, Translator> = {
   $or: (_node, _options, children) => (children.length ? `(${children.join(" OR ")})` : "1=0"),
   $not: (node, _options, children, ctx) => {
     const child = node.c?.[0];
+    // Without a child it negates a condition that every item meets.
+    if (!child) return "1=0";
     if (isNullEq(child)) return `${ctx.field(child!.n)} IS NOT NULL`;
     if (isEmptyIn(child)) return "1=1";
     return `(NOT ${children[0]})`;
@@ -174,17 +178,20 @@ function contextFor(options: QueryOptions, metadata?: Metadata | null): SqlConte
   return {
     field(name) {
       if (typeof name !== "string" || name === "") throw fail("a condition without a field name can't be translated into SQL!");
-      if (known) {
-        if (!known.has(name)) throw fail(`field <${name}> is not a field of the store!`);
-      } else if (!IDENTIFIER.test(name) || name.split(".").some((part) => RESERVED.has(part.toUpperCase()))) {
+      if (known && !known.has(name)) throw fail(`field <${name}> is not a field of the store!`);
+      // A name from the layer's metadata is text from a service too: it is written
+      // unquoted, so it must be a plain identifier like any other.
+      if (!IDENTIFIER.test(name) || name.split(".").some((part) => RESERVED.has(part.toUpperCase()))) {
         throw fail(`field name <${name}> is not a plain identifier!`);
       }
       return name;
     },
     escapeChar() {
       const e = options.escapeChar ?? "\\";
-      if (typeof e !== "string" || e.length !== 1 || e === "'" || e === "%" || e === "_") {
-        throw fail(`escape character <${String(e)}> must be one character other than a quote, '%' or '_'!`);
+      // "*" and "?" are the operands' own wildcards: as escape character they would be
+      // read for both and leave escapes dangling.
+      if (typeof e !== "string" || e.length !== 1 || UNUSABLE_ESCAPES.includes(e)) {
+        throw fail(`escape character <${String(e)}> must be one character other than a quote, '%', '_', '*' or '?'!`);
       }
       return e;
     },

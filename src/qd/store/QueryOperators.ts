@@ -3,6 +3,7 @@
  * each operator accepts, how the optimiser treats it and what it means in memory.
  * Further operators are added by putting entries into the table.
  */
+import { illegalArgumentError } from "qd/Exception";
 import equal from "qd/_equal";
 import { stringPatternMatcher } from "qd/_string";
 import type { QueryOptions } from "qd/store/Store";
@@ -232,14 +233,17 @@ function optimizeList(node: QueryNode, walker: QueryTreeWalker): void {
   else if (children.length === 0) parent.c.splice(index, 1);
 }
 
-/** "$any" imposes no condition: it leaves an "$and", and empties an "$or" so that it goes too. */
+/**
+ * "$any" imposes no condition: it leaves an "$and", and empties an "$or" so that it
+ * goes too (under a "$not", which then has no child and matches nothing).
+ */
 function optimizeAny(node: QueryNode, walker: QueryTreeWalker): void {
-  if (node.v !== true) throw new Error("$any must have value true!");
-  if (node.n) throw new Error("$any is not useable for properties!");
+  if (node.v !== true) throw illegalArgumentError("$any must have value true!");
+  if (node.n) throw illegalArgumentError("$any is not useable for properties!");
   const { parent, index } = removeFromParent(node, walker);
   if (parent?.o === "$and" && index >= 0) parent.c!.splice(index, 1);
   else if (parent?.o === "$or") parent.c!.length = 0;
-  else throw new Error(`operator <${parent?.o}> not allowed together with $any`);
+  else throw illegalArgumentError(`operator <${parent?.o}> not allowed together with $any`);
 }
 
 const table: Record<string, OperatorEntry> = {
@@ -284,6 +288,8 @@ const table: Record<string, OperatorEntry> = {
     parent: true,
     evaluate: (_node, _options, children) => {
       const child = children[0];
+      // Without a child it negates a condition that every item meets.
+      if (!child) return () => false;
       return (item, get) => !child(item, get);
     },
   },

@@ -4,18 +4,23 @@
  * the tree is optimised once.
  */
 import { illegalArgumentError } from "qd/Exception";
+import { textOf } from "base/textOf";
 import operators, { defaultConvert, typeName, type OperatorEntry } from "qd/store/QueryOperators";
 import QueryTree from "qd/store/QueryTree";
 import type { QueryNode } from "qd/store/QueryTreeWalker";
 import type { Query, QueryOptions } from "qd/store/Store";
 
-/** Compact JSON of a value for error texts; never fails. */
+/** The deepest nesting of sub-query objects a query may have; deeper ones are refused before they are read. */
+export const MAX_QUERY_DEPTH = 256;
+
+/** Compact JSON of a value for error texts (big integers as their digits, quoted inside lists and maps); never fails. */
 export function jsonText(value: unknown): string {
+  if (typeof value === "bigint") return value.toString();
   try {
-    const text = JSON.stringify(value);
-    return text === undefined ? String(value) : text;
+    const text = JSON.stringify(value, (_key, v: unknown) => (typeof v === "bigint" ? v.toString() : v));
+    return text === undefined ? textOf(value) : text;
   } catch {
-    return String(value);
+    return textOf(value);
   }
 }
 
@@ -47,24 +52,31 @@ export default class QueryParser {
         throw illegalArgumentError(`QueryParser.parse: a query must be an object! Value: <${jsonText(this._query)}>`);
       }
       const top: QueryNode = { o: "$and", c: [] };
-      top.c!.push(this._subQuery(this._query, undefined));
+      top.c!.push(this._subQuery(this._query, undefined, 0));
       this._tree = new QueryTree(this._options, top).optimize();
     }
     return this._tree;
   }
 
-  /** One sub-query object: its conditions hold together. */
-  private _subQuery(query: Record<string, unknown>, name: string | undefined): QueryNode {
+  /**
+   * One sub-query object at the given depth (0 for the query itself): its conditions
+   * hold together. Depth is counted by the objects as written, so a query that holds
+   * itself ends at the limit too.
+   */
+  private _subQuery(query: Record<string, unknown>, name: string | undefined, depth: number): QueryNode {
+    if (depth > MAX_QUERY_DEPTH) {
+      throw illegalArgumentError(`QueryParser.parse: a query must not be nested deeper than ${MAX_QUERY_DEPTH} levels!`);
+    }
     const conditions: QueryNode[] = [];
-    for (const key of Object.keys(query)) this._readKey(key, query[key], name, conditions);
+    for (const key of Object.keys(query)) this._readKey(key, query[key], name, conditions, depth);
     if (conditions.length === 0) return { o: "$any", v: true };
     if (conditions.length === 1) return conditions[0];
     return { o: "$and", c: conditions };
   }
 
-  private _readKey(key: string, value: unknown, name: string | undefined, out: QueryNode[]): void {
+  private _readKey(key: string, value: unknown, name: string | undefined, out: QueryNode[], depth: number): void {
     if (Object.prototype.hasOwnProperty.call(QueryParser.operators, key)) {
-      this._readOperator(key, value, name, out);
+      this._readOperator(key, value, name, out, depth);
       return;
     }
     // A property name.
@@ -72,19 +84,20 @@ export default class QueryParser {
       throw illegalArgumentError(`arrays are not allowed after properties value! Name: <${key}> Value: <${jsonText(value)}>`);
     }
     if (isMap(value) && hasOperatorKey(value)) {
-      for (const k of Object.keys(value)) this._readKey(k, value[k], key, out);
+      for (const k of Object.keys(value)) this._readKey(k, value[k], key, out, depth);
       return;
     }
-    this._readOperator("$eq", value, key, out);
+    this._readOperator("$eq", value, key, out, depth);
   }
 
-  private _readOperator(op: string, operand: unknown, name: string | undefined, out: QueryNode[]): void {
+  private _readOperator(op: string, operand: unknown, name: string | undefined, out: QueryNode[], depth: number): void {
     const entry = QueryParser.operators[op];
     if (entry.chain && entry.chain.length > 0) {
       const [first, ...rest] = entry.chain;
       let wrapped = operand;
       for (let i = rest.length - 1; i >= 0; i--) wrapped = { [rest[i]]: wrapped };
-      this._readOperator(first, wrapped, name, out);
+      // The wrapping objects are not the query's own: they add no depth.
+      this._readOperator(first, wrapped, name, out, depth - rest.length);
       return;
     }
     if (entry.values) {
@@ -97,7 +110,7 @@ export default class QueryParser {
         if (entry.clearName) node.n = name;
         for (const element of operand) {
           const sub = this._checked(op, entry, element);
-          node.c!.push(this._subQuery(isMap(sub) ? sub : {}, childName));
+          node.c!.push(this._subQuery(isMap(sub) ? sub : {}, childName, depth + 1));
         }
         out.push(node);
         return;
@@ -114,7 +127,7 @@ export default class QueryParser {
     }
     const value = this._checked(op, entry, operand);
     if (entry.parent) {
-      out.push({ o: op, c: [this._subQuery(isMap(value) ? value : {}, name)] });
+      out.push({ o: op, c: [this._subQuery(isMap(value) ? value : {}, name, depth + 1)] });
       return;
     }
     out.push({ o: op, n: name, v: value, vt: typeName(value) });

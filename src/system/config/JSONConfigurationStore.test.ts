@@ -51,6 +51,61 @@ describe("system/config/JSONConfigurationStore", () => {
     }
   });
 
+  const shapes: [string, PropertyMap][] = [
+    ["plain", { b: { C: { x: 1 }, D: { y: [1, 2], z: { w: "v" } } }, c: { E: {} } }],
+    ["own pid", { map: { layers: { pid: "mypid", x: 1 }, other: { pid: "map-x" } } }],
+    ["factory list", { b: { C: [{ x: 1 }, { x: 2 }], D: [] } }],
+    ["factory list with own pids", { b: { C: [{ pid: "p0" }, { x: 2 }, { pid: "p2", factoryPid: "f" }] } }],
+    ["own factory pid", { b: { C: [{ factoryPid: "myfactory" }, { factoryPid: "myfactory", y: 1 }, { z: 1 }] } }],
+    ["gaps", { b: { C: [{ x: 1 }, 5, "t", { x: 2 }, null, [3]] } }],
+    ["values that are no configuration", { b: { C: true, D: 3, E: "text", F: { x: 1 } }, c: null, d: "x" }],
+    ["dashes in names", { "my-bundle": { "a-b": { x: 1 }, L: [{ y: 1 }] } }],
+    ["the system bundle's other name", { "system.bundle": { C: { x: 1 }, L: [{ pid: "own" }] } }],
+    ["eleven factory items", { b: { C: Array.from({ length: 11 }, (_v, n) => ({ n })) } }],
+  ];
+  it.each(shapes)("reads and writes back %s without a change", (_shape, bundles) => {
+    const appConfig = { properties: { title: "T" }, bundles };
+    const written = new JSONConfigurationStore({ appConfig }).getAppConfig();
+    expect(written).toEqual(appConfig);
+    // Read again, it gives the same configurations.
+    const again = (config: PropertyMap) =>
+      new JSONConfigurationStore({ appConfig: config }).searchConfigs(() => true).sort((a, b) => (a.pid < b.pid ? -1 : 1));
+    expect(again(written)).toEqual(again(appConfig));
+  });
+
+  it("writes configurations made or changed after reading so that they read back the same", () => {
+    const store = new JSONConfigurationStore({
+      appConfig: { bundles: { map: { layers: { pid: "mypid", x: 1 } }, b: { C: [{ factoryPid: "myfactory" }, 5], D: [{ x: 0 }] } } },
+    });
+    // Changed properties without the keys that named the configuration.
+    store.setConfig("mypid", { pid: "mypid", bundleIdentifier: "map", properties: { x: 2 } });
+    store.setConfig("b-C-0", { pid: "b-C-0", factoryPid: "myfactory", bundleIdentifier: "b", properties: { y: 1 } });
+    // New ones: in the spec's forms, with a pid of their own, in a factory of its own.
+    store.setConfig("b-D-1", { pid: "b-D-1", factoryPid: "b-D-Factory", bundleIdentifier: "b", properties: { x: 1 } });
+    store.setConfig("b-E", { pid: "b-E", bundleIdentifier: "b", properties: { e: 1 } });
+    store.setConfig("free", { pid: "free", bundleIdentifier: "b", properties: { f: 1 } });
+    store.setConfig("myfactory-1", { pid: "myfactory-1", factoryPid: "myfactory", bundleIdentifier: "b", properties: { g: 1 } });
+    store.setConfig("x-1", { pid: "x-1", factoryPid: "x-Factory", bundleIdentifier: "b", properties: { h: 1 } });
+    const written = store.getAppConfig();
+    expect(written.bundles).toEqual({
+      map: { layers: { pid: "mypid", x: 2 } },
+      b: {
+        C: [{ y: 1, factoryPid: "myfactory" }, 5, { g: 1, factoryPid: "myfactory", pid: "myfactory-1" }],
+        D: [{ x: 0 }, { x: 1 }],
+        E: { e: 1 },
+        free: { f: 1, pid: "free" },
+        x: [{ h: 1, factoryPid: "x-Factory", pid: "x-1" }],
+      },
+    });
+    const reread = new JSONConfigurationStore({ appConfig: written });
+    const ids = (st: JSONConfigurationStore) =>
+      st
+        .searchConfigs(() => true)
+        .map((i) => [i.pid, i.factoryPid, i.bundleIdentifier])
+        .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+    expect(ids(reread)).toEqual(ids(store));
+  });
+
   it("writes factory configurations in the order of their numbers, so a reload gives the same pids", () => {
     const list = Array.from({ length: 11 }, (_v, i) => ({ n: i }));
     const store = new JSONConfigurationStore({ appConfig: { bundles: { b: { C: list } } } });
