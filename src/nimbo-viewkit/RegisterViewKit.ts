@@ -11,8 +11,7 @@
 import "vuetify/styles/layers";
 import "nimbo-viewkit/viewkit.css";
 import "font-orvanta/material-icons.css";
-import { h, type FunctionalComponent } from "vue";
-import { createVuetify, type IconProps } from "vuetify";
+import { createVuetify } from "vuetify";
 import { aliases, md } from "vuetify/iconsets/md";
 import { VAvatar } from "vuetify/components/VAvatar";
 import { VBtn } from "vuetify/components/VBtn";
@@ -25,7 +24,7 @@ import { VDialog } from "vuetify/components/VDialog";
 import { VDivider } from "vuetify/components/VDivider";
 import { VExpansionPanel, VExpansionPanels, VExpansionPanelText, VExpansionPanelTitle } from "vuetify/components/VExpansionPanel";
 import { VCol, VContainer, VRow, VSpacer } from "vuetify/components/VGrid";
-import { VIcon } from "vuetify/components/VIcon";
+import { VClassIcon, VIcon } from "vuetify/components/VIcon";
 import { VList, VListGroup, VListItem, VListItemAction, VListItemSubtitle, VListItemTitle, VListSubheader } from "vuetify/components/VList";
 import { VProgressCircular } from "vuetify/components/VProgressCircular";
 import { VProgressLinear } from "vuetify/components/VProgressLinear";
@@ -42,12 +41,6 @@ import { MENU_CLASS, TOOLTIP_CLASS } from "nimbo-viewkit/DataAppRoot";
 
 /** The kit's name of its application root component, which the application frame takes. */
 export const APP_ROOT_NAME = "VApp";
-
-/**
- * The shell's own icon font by class ("icon-zoom-in"): `icon="shell:icon-zoom-in"`.
- * Names without a set are Material Icons ligatures ("more_vert").
- */
-const ClassIcon: FunctionalComponent<IconProps> = (props) => h(props.tag, { class: props.icon, "aria-hidden": "true" });
 
 const overlays = `.${MENU_CLASS}`;
 
@@ -101,7 +94,9 @@ export const kit = createVuetify({
     VDialog: { attach: overlays },
     VOverlay: { attach: overlays },
   },
-  icons: { defaultSet: "md", aliases, sets: { md, shell: { component: ClassIcon } } },
+  // Icon names are Material Icons ligatures ("more_vert"); the shell's own icon font
+  // is reached by class through the set "shell" ("shell:icon-cog").
+  icons: { defaultSet: "md", aliases, sets: { md, shell: { component: VClassIcon } } },
   // The kit's theme variables and colour classes hold only inside the views and containers.
   theme: { scope: `.${VIEW_CLASS}` },
 });

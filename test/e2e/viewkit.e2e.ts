@@ -115,11 +115,14 @@ test.describe("view kit", () => {
     expect(looks.after).toEqual(looks.before);
   });
 
-  test("icons come from the local Material Icons font", async ({ page }) => {
+  test("icons come from the local Material Icons font, and the shell's icon font by class", async ({ page }) => {
     await open(page);
     const icon = page.locator("#menuActivator i.material-icons");
     await expect(icon).toHaveText("more_vert");
     await expect.poll(() => page.evaluate(() => document.fonts.check('24px "Material Icons"'))).toBe(true);
+    const shell = page.locator("#shellIcon");
+    await expect(shell).toHaveClass(/(^|\s)icon-cog(\s|$)/);
+    await expect(shell).toHaveText("");
   });
 });
 
