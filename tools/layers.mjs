@@ -20,10 +20,11 @@ export const layers = [
   // The widget toolkit, and qd's style sheet, animation and sorted-model helpers.
   { name: "ui", packages: ["ui", "qd/util"] },
   { name: "system", packages: ["system"] },
-  { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping"] },
+  // The data grid sits here, above the rest of the toolkit, because it queries stores.
+  { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping", "ui/grid"] },
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
-  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "nimbo-views", "nimbo-viewkit"] },
-  { name: "map", packages: ["mapkit", "map-widget"] },
+  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "windowmanager", "nimbo-views", "nimbo-viewkit"] },
+  { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer"] },
   { name: "data views", packages: [] },
   { name: "search", packages: [] },
 ];

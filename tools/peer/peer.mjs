@@ -6,6 +6,7 @@ import { createRequire } from "node:module";
 import { isIP } from "node:net";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { geometryServiceRoute, restErrors } from "../geometry-service.mjs";
 
 const require = createRequire(import.meta.url);
 
@@ -255,11 +256,12 @@ export function createPeer({ dataDir, logLevel = "warn", cacheSeconds = 60, allo
   // The peer's own CORS would let every origin read its answers.
   const koop = new Koop({ logger: peerLogger(logLevel), disableCors: true });
   // Before the provider's routes, which registering adds.
-  koop.server.use(serviceCatalogue(dataDir), guardServiceNames, layersOf(dataDir), stripExtentOnlyGeometry);
+  koop.server.use(serviceCatalogue(dataDir), geometryServiceRoute(), guardServiceNames, layersOf(dataDir), stripExtentOnlyGeometry);
   // The provider resolves its folder against the working directory.
   koop.register(fileProvider, { dataDir: relative(process.cwd(), dataDir) || ".", ttl: cacheSeconds });
   // After every route: no address of the peer falls through to the app.
   koop.server.use(notFound);
+  koop.server.use(restErrors());
   const hosts = allowedHosts === true ? true : Object.freeze([...allowedHosts]);
   return (req, res, next) => {
     const host = req.headers.host;
