@@ -3,6 +3,8 @@ import { describe, it, expect, afterEach, vi } from "vitest";
 import { h } from "vue";
 import { mount } from "@vue/test-utils";
 import DataAppRoot, { MENU_CLASS, TOOLTIP_CLASS } from "nimbo-viewkit/DataAppRoot";
+import WindowManager from "windowmanager/WindowManager";
+import texts from "windowmanager/nls/bundle";
 import AppFrame from "nimbo-viewkit/AppFrame";
 import closeOnScroll, { closes, type MenuState } from "nimbo-viewkit/close-on-scroll";
 
@@ -40,18 +42,28 @@ describe("nimbo-viewkit/DataAppRoot", () => {
     const anchor = root.appendChild(document.createElement("div"));
     anchor.className = "uiReset qdWindowRoot";
     root.appendChild(document.createElement("footer")).className = "after";
-    start(root, { getDefaultWindowAnchorNode: () => anchor });
+    start(root, { getDefaultWindowAnchorNode: () => anchor as HTMLElement });
     expect(classesOf(root)).toEqual(["layout", "uiReset qdWindowRoot", `${TOOLTIP_CLASS} view-base`, `${MENU_CLASS} view-base`, "after"]);
+  });
+
+  it("with the window manager's own anchor node, they lie after it and so above its windows", () => {
+    const root = makeRoot();
+    const manager = new WindowManager({ anchorNode: root, i18n: texts });
+    start(root, manager);
+    const anchor = manager.getDefaultWindowAnchorNode();
+    expect(anchor.nextElementSibling?.className).toBe(`${TOOLTIP_CLASS} view-base`);
+    expect(anchor.nextElementSibling?.nextElementSibling?.className).toBe(`${MENU_CLASS} view-base`);
+    manager.destroy();
   });
 
   it("moves the containers behind the anchor of a window manager bound later, and ignores an anchor outside the root", () => {
     const root = makeRoot();
     const outside = document.body.appendChild(document.createElement("div"));
-    const c = start(root, { getDefaultWindowAnchorNode: () => outside });
+    const c = start(root, { getDefaultWindowAnchorNode: () => outside as HTMLElement });
     expect(classesOf(root)[0]).toContain(TOOLTIP_CLASS);
     const anchor = root.appendChild(document.createElement("div"));
     anchor.className = "qdWindowRoot";
-    c.setWindowManager({ getDefaultWindowAnchorNode: () => anchor });
+    c.setWindowManager({ getDefaultWindowAnchorNode: () => anchor as HTMLElement });
     expect(classesOf(root)).toEqual(["layout", "qdWindowRoot", `${TOOLTIP_CLASS} view-base`, `${MENU_CLASS} view-base`]);
   });
 

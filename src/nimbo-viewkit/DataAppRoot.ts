@@ -11,15 +11,14 @@
  */
 import { warn } from "base/devconsole";
 import { VIEW_CLASS } from "nimbo-views/ViewEngine";
+import type WindowManager from "windowmanager/WindowManager";
 
 export const TOOLTIP_CLASS = "viewkit-tooltips";
 export const MENU_CLASS = "viewkit-menus";
 export const DATA_APP = "data-app";
 
-/** What the component needs of the window manager. */
-export interface WindowAnchorSource {
-  getDefaultWindowAnchorNode(): Element | null | undefined;
-}
+/** What the component needs of the window manager (windowmanager.WindowManager). */
+export type WindowAnchorSource = Pick<WindowManager, "getDefaultWindowAnchorNode">;
 
 interface AppContextLike {
   getApplicationRootNode(): Element | null | undefined;

@@ -1,7 +1,7 @@
 // A page for the browser tests of the view kit: a toolkit button measured before and
 // after the kit loads, then a view with a menu, a dialog, a tooltip and a toggle
 // group inside a desktop window, with the application root's two containers placed
-// after the window anchor node as the window manager's would be.
+// after the window manager's window anchor node.
 import "ui/ui.css";
 import "qd/ui/desktop/desktop.css";
 import WindowBase from "qd/ui/desktop/WindowBase";
@@ -10,6 +10,8 @@ import Button from "ui/form/Button";
 import ViewEngine from "nimbo-views/ViewEngine";
 import ViewWidget from "nimbo-views/ViewWidget";
 import DataAppRoot from "nimbo-viewkit/DataAppRoot";
+import WindowManager from "windowmanager/WindowManager";
+import windowTexts from "windowmanager/nls/bundle";
 import KitPanel from "./views/KitPanel.vue";
 
 // Counts the document's capture-phase scroll listeners, to see that a view takes its own away.
@@ -57,11 +59,11 @@ const before = looks();
 await import("nimbo-viewkit/RegisterViewKit");
 await new Promise((resolve) => requestAnimationFrame(resolve));
 
-const anchor = root.appendChild(document.createElement("div"));
-anchor.className = "uiReset qdWindowRoot";
+const windowManager = new WindowManager({ anchorNode: root, i18n: windowTexts });
+const anchor = windowManager.getDefaultWindowAnchorNode();
 const appRoot = new DataAppRoot();
 appRoot._appCtx = { getApplicationRootNode: () => root };
-appRoot.windowManager = { getDefaultWindowAnchorNode: () => anchor };
+appRoot.windowManager = windowManager;
 appRoot.activate();
 
 const listenersBefore = live.size;
