@@ -17,7 +17,6 @@ import {
   type App,
   type Component,
   type ComponentPublicInstance,
-  type Directive,
   type Plugin,
 } from "vue";
 import { error, warn } from "base/devconsole";
@@ -49,7 +48,6 @@ interface PluginEntry {
 
 const plugins: PluginEntry[] = [];
 const components = new Map<string, Component>();
-const directives = new Map<string, Directive>();
 
 interface Mounted {
   app: App;
@@ -81,7 +79,6 @@ export interface ViewEngineConstructor {
   use(plugin: Plugin<any[]>, ...options: unknown[]): ViewEngineConstructor;
   component(name: string): Component | undefined;
   component(name: string, definition: Component): ViewEngineConstructor;
-  directive(name: string, directive: Directive): ViewEngineConstructor;
   readonly components: ReadonlyMap<string, Component>;
 }
 
@@ -98,12 +95,6 @@ class Engine {
   static component(name: string, definition?: Component): Component | undefined | ViewEngineConstructor {
     if (definition === undefined) return components.get(name);
     components.set(name, definition);
-    return ViewEngine;
-  }
-
-  /** Registers a directive under a name for every view. */
-  static directive(name: string, directive: Directive): ViewEngineConstructor {
-    directives.set(name, directive);
     return ViewEngine;
   }
 
@@ -149,7 +140,6 @@ class Engine {
     };
     for (const { plugin, options } of plugins) app.use(plugin, ...options);
     for (const [name, c] of components) app.component(name, c);
-    for (const [name, d] of directives) app.directive(name, d);
 
     const node = document.createElement("div");
     node.className = VIEW_CLASS;
@@ -193,9 +183,8 @@ export function isUnmounted(view: object): boolean {
   return mounted.get(view)?.unmounted ?? true;
 }
 
-/** Forgets every plug-in, component and directive (tests). */
+/** Forgets every plug-in and component (tests). */
 export function resetViewEngine(): void {
   plugins.length = 0;
   components.clear();
-  directives.clear();
 }
