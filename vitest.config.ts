@@ -10,6 +10,9 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["test/support/setup.ts"],
     restoreMocks: true,
+    // A limit against hangs, not a timing check: on a busy machine a test that starts
+    // servers or builds data may need several seconds.
+    testTimeout: 30_000,
     // NIMBO_WORKERS caps the worker count where several checkouts test on one machine.
     ...(process.env.NIMBO_WORKERS ? { maxWorkers: Number(process.env.NIMBO_WORKERS) } : {}),
   },

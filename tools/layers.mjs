@@ -24,8 +24,7 @@ export const layers = [
   { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping", "ui/grid"] },
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
   { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "windowmanager", "nimbo-views", "nimbo-viewkit"] },
-  { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer"] },
-  { name: "data views", packages: [] },
+  { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api"] },
   { name: "search", packages: [] },
 ];
 

@@ -224,6 +224,19 @@ describe("coordinatetransformer/GeometryServiceTransformer against the local geo
     await expect(service.transform(p, 12345)).rejects.toThrow("Invalid spatial reference 12345 in 'outSR'");
   });
 
+  it("gives the client's 3857 and 25832 results the peer's own outSR answers for a demo feature", async () => {
+    const port = (server.address() as AddressInfo).port;
+    const query = (outSR?: number) =>
+      fetch(`http://127.0.0.1:${port}/file-geojson/rest/services/schools/FeatureServer/0/query?f=json&objectIds=1&returnGeometry=true${outSR ? `&outSR=${outSR}` : ""}`).then((r) => r.json() as Promise<{ features: { geometry: { x: number; y: number } }[] }>);
+    const { x, y } = (await query()).features[0].geometry;
+    const source = new Point({ x, y, spatialReference: { wkid: 4326 } });
+    for (const wkid of [3857, 25832]) {
+      const peer = (await query(wkid)).features[0].geometry;
+      const ours = client.transform(source, wkid) as Point;
+      expect(near(ours.x, peer.x, 0.01) && near(ours.y, peer.y, 0.01), `${wkid}: ${ours.x},${ours.y} vs ${peer.x},${peer.y}`).toBe(true);
+    }
+  });
+
   it("reads its projections' units from their WKT", async () => {
     expect(unitsOfWkt('PROJCS["x",GEOGCS["g",UNIT["Degree",0.017]],PROJECTION["TM"],UNIT["Meter",1.0]]')).toBe("meter");
     expect(unitsOfWkt('GEOGCS["g",UNIT["Degree",0.017]]')).toBe("degree");

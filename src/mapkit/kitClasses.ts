@@ -29,6 +29,7 @@ const KIT_CLASSES = {
   OpenStreetMapLayer: () => import("@arcgis/core/layers/OpenStreetMapLayer").then((m) => m.default),
   WebTileLayer: () => import("@arcgis/core/layers/WebTileLayer").then((m) => m.default),
   // map content
+  Map: () => import("@arcgis/core/Map").then((m) => m.default),
   Basemap: () => import("@arcgis/core/Basemap").then((m) => m.default),
   Ground: () => import("@arcgis/core/Ground").then((m) => m.default),
   // drawing and widgets
