@@ -25,6 +25,7 @@ export const layers = [
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
   { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "windowmanager", "nimbo-views", "nimbo-viewkit"] },
   { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api"] },
+  { name: "data views", packages: ["dataview", "dataform"] },
   { name: "search", packages: [] },
 ];
 

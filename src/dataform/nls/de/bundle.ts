@@ -1,0 +1,10 @@
+import type { Texts } from "../bundle";
+
+const de: Texts = {
+  validation: {
+    required: "Dieser Wert ist erforderlich.",
+    invalid: "Der eingegebene Wert ist ungültig.",
+    outOfRange: "Dieser Wert liegt außerhalb des zulässigen Bereichs.",
+  },
+};
+export default de;
