@@ -4,7 +4,8 @@ import { keepFramework } from "./framework";
 
 async function open(page: Page) {
   await page.goto("/test-pages/viewkit.html");
-  await expect(page.locator("body")).toHaveClass(/ready/);
+  // The page loads the kit's modules and style sheets one by one from the dev server.
+  await expect(page.locator("body")).toHaveClass(/ready/, { timeout: 30_000 });
 }
 
 /**
