@@ -20,6 +20,12 @@ export default tseslint.config(
     languageOptions: { globals: { process: "readonly", console: "readonly" } },
   },
   {
+    // Single-file components: their script blocks are linted as TypeScript.
+    files: ["**/*.vue"],
+    plugins: { nimbo: layers },
+    processor: "nimbo/vue",
+  },
+  {
     // The layer order of tools/layers.mjs.
     files: ["src/**/*.ts", "src/**/*.vue", "tools/layers.mjs"],
     plugins: { nimbo: layers },

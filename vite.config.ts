@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import vue from "@vitejs/plugin-vue";
 import { viteAliases } from "./tools/aliases.mjs";
 import { bundleIndex } from "./tools/bundle-index.mjs";
 import { kitAssets } from "./tools/kit-assets.mjs";
@@ -17,7 +18,7 @@ export default defineConfig(({ command }) => ({
   // checkouts must not carry one server's pre-bundled modules into another's pages.
   cacheDir: fileURLToPath(new URL(".cache/vite", import.meta.url)),
   resolve: { alias: viteAliases() },
-  plugins: [bundleIndex(), kitAssets(), pageFiles(), appFiles(), notFoundOnFileRoutes()],
+  plugins: [vue(), bundleIndex(), kitAssets(), pageFiles(), appFiles(), notFoundOnFileRoutes()],
   server: { fs: { allow: [".."] } },
   build: { outDir: "../dist", emptyOutDir: true, target: "es2022" },
 }));

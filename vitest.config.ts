@@ -1,7 +1,9 @@
 import { defineConfig } from "vitest/config";
+import vue from "@vitejs/plugin-vue";
 import { viteAliases } from "./tools/aliases.mjs";
 
 export default defineConfig({
+  plugins: [vue()],
   resolve: { alias: viteAliases() },
   test: {
     include: ["src/**/*.test.ts", "test/**/*.test.ts", "tools/**/*.test.ts", "apps/**/*.test.ts"],

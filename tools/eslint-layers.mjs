@@ -89,7 +89,9 @@ const rule = {
         },
       };
     }
-    const own = moduleIdOf(context.filename);
+    // A script block of a single-file component is linted as "X.vue/0.ts": the file is X.vue.
+    const file = context.physicalFilename ?? context.filename;
+    const own = moduleIdOf(file);
     if (!own || aggregates.includes(own)) return {};
     const ownEntry = entryOf(entries, own);
     const ownPackage = own.split("/")[0];
@@ -99,7 +101,7 @@ const rule = {
       if (!ownEntry || typeof source?.value !== "string") return;
       let id = source.value;
       if (id.startsWith(".")) {
-        id = moduleIdOf(resolve(dirname(context.filename), id));
+        id = moduleIdOf(resolve(dirname(file), id));
         if (!id) return;
       }
       const pkg = id.split("/")[0];
@@ -130,4 +132,25 @@ const rule = {
   },
 };
 
-export default { rules: { layers: rule } };
+/**
+ * Lints the script blocks of single-file components as TypeScript: each block is
+ * handed on alone, after as many line breaks as precede it, so messages keep the
+ * lines of the .vue file. The template is left to the component compiler.
+ */
+const vueScript = {
+  meta: { name: "nimbo-vue-script" },
+  preprocess(text) {
+    const blocks = [];
+    for (const m of text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)) {
+      const start = m.index + m[0].length - m[1].length - "</script>".length;
+      const lines = text.slice(0, start).split("\n").length - 1;
+      blocks.push({ text: "\n".repeat(lines) + " ".repeat(start - text.lastIndexOf("\n", start - 1) - 1) + m[1], filename: `${blocks.length}.ts` });
+    }
+    return blocks;
+  },
+  postprocess(messages) {
+    return messages.flat();
+  },
+};
+
+export default { rules: { layers: rule }, processors: { vue: vueScript } };

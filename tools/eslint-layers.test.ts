@@ -93,4 +93,17 @@ describe("tools/eslint-layers", () => {
       expect(mayImport(at(chain[i - 1]), at(chain[i])), `${chain[i - 1]} -> ${chain[i]}`).toBe(false);
     }
   });
+
+  it("checks the script block of a single-file component, at the lines of the .vue file", () => {
+    // The command line hands on blocks that a config matches; the bare linter needs to be told.
+    const vue = [{ files: ["**/*.vue"], plugins: { nimbo: plugin }, processor: "nimbo/vue" }, ...config];
+    const text = '<template>\n  <p>{{ x }}</p>\n</template>\n<script lang="ts">\nimport C from "system/component/Component";\nexport default C;\n</script>\n';
+    const messages = linter.verify(text, vue, { filename: join(srcDir, "nimbo/Panel.vue"), filterCodeBlock: () => true });
+    expect(messages.map((m) => [m.line, m.column, m.ruleId])).toEqual([[5, 15, "nimbo/layers"]]);
+    expect(messages[0].message).toContain(`'nimbo/Panel' in layer "kernel"`);
+    // A relative id is resolved from the .vue file's folder.
+    const relative = '<script setup lang="ts">import "../nimbo-viewkit/DataAppRoot";</script>';
+    const upward = linter.verify(relative, vue, { filename: join(srcDir, "nimbo/Panel.vue"), filterCodeBlock: () => true });
+    expect(upward.map((m) => m.message)).toEqual([expect.stringContaining("may not import 'nimbo-viewkit/DataAppRoot'")]);
+  });
 });

@@ -31,7 +31,8 @@ let failed = 0;
 let skipped = 0;
 const problems = [];
 
-if (!step("type check", bin("tsc"), ["--noEmit", "-p", "."])) {
+// vue-tsc checks the TypeScript and the single-file components alike.
+if (!step("type check", bin("vue-tsc"), ["--noEmit", "-p", "."])) {
   failed++;
   problems.push("type check");
 }

@@ -1,0 +1,2 @@
+// The view bridge's main module: it does nothing; bundles import the modules they use.
+export {};
