@@ -23,6 +23,12 @@ const classes = import.meta.glob<ControlClass>(["./*.ts", "!./*.test.ts", "!./_*
  */
 const builtIns: Readonly<Record<string, string>> = {
   panel: "Panel",
+  label: "Label",
+  textbox: "TextBox",
+  numbertextbox: "NumberTextBox",
+  numberspinner: "NumberSpinner",
+  timetextbox: "TimeTextBox",
+  datetextbox: "DateTextBox",
 };
 
 /** The built-in control classes by class name, for the bundle's module list. */
