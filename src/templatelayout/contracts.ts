@@ -69,3 +69,66 @@ export interface InterpretOptions {
 export interface Interpreter {
   interpret(template: unknown, options: InterpretOptions): PromiseLike<View> | View | undefined | null;
 }
+
+export const WIDGET_RESOLVER = "templatelayout.WidgetResolver";
+export const WIDGET_DEFINITIONS = "templatelayout.WidgetDefinitions";
+export const WINDOWS = "templatelayout.Windows";
+/** The manifest header in which a bundle gives its widget definitions. */
+export const LAYOUT_WIDGETS_HEADER = "layout-widgets";
+
+/** Where a widget of one role goes, and under which template, sub-layout and breakpoint. */
+export interface WidgetDefinition {
+  widgetRole?: string;
+  /** Read as `widgetRole` when that is missing. */
+  role?: string;
+  template?: string | string[];
+  sublayout?: string | string[];
+  layoutBreakPoint?: string | string[];
+  priority?: number;
+  attachTo?: string;
+  cssClass?: string;
+  props?: PropertyMap | null;
+  /** Window options, or their members as a text without the braces; `show` is read by the shell. */
+  window?: PropertyMap | string | null;
+  /** Window event name to handler: a method name of the widget, or {scope: a loaded module id, handler: a member name}. */
+  windowevents?: PropertyMap | string | null;
+  nomerge?: boolean;
+  trackWindowOpenState?: boolean;
+  [key: string]: unknown;
+}
+
+/** One widget to place or take away, with the definition it is placed with. */
+export interface WidgetRecord {
+  widget: WidgetService;
+  role: string;
+  properties: PropertyMap;
+  definition: WidgetDefinition;
+}
+
+/** What the widget definitions call on the output of a resolving request (the template renderer). */
+export interface WidgetOutput {
+  addWidget(record: WidgetRecord): void;
+  removeWidget(record: WidgetRecord): void;
+}
+
+/** A resolving request of the template renderer. */
+export interface ResolvingRequest {
+  output: WidgetOutput;
+  /** The template's definitions: its attach points', its module's and the app configuration's, in this order. */
+  widgets?: WidgetDefinition[];
+  template: { name?: string; sublayout?: string; layoutBreakPoint?: string };
+  /** Substitution values of "${key}" placeholders (the template widget's id under `id`). */
+  i18n?: PropertyMap;
+}
+
+/** The widget definitions service: places the resolved widgets of a template through its output. */
+export interface WidgetDefinitionsService {
+  startResolving(request: ResolvingRequest): void;
+  stopResolving(): void;
+}
+
+/** The windows service: shows a widget whose definition asks for a window. */
+export interface WindowsService {
+  startWindow(definition: WidgetDefinition, widget: WidgetService): unknown;
+  stopWindow(definition: WidgetDefinition, widget: WidgetService): void;
+}

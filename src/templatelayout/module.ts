@@ -6,6 +6,9 @@ import ClickPatch from "templatelayout/ClickPatch";
 import AppRootSizeController from "templatelayout/AppRootSizeController";
 import LayoutState from "templatelayout/LayoutState";
 import TemplateLayout from "templatelayout/TemplateLayout";
+import WidgetResolver from "templatelayout/WidgetResolver";
+import WidgetDefinitions from "templatelayout/WidgetDefinitions";
+import Windows from "templatelayout/Windows";
 import ApplicationPropertiesParameterResolver from "templatelayout/ApplicationPropertiesParameterResolver";
 import LayoutTemplateToolRuleProcessor from "templatelayout/LayoutTemplateToolRuleProcessor";
 import ToolResolver from "qd/tools/ToolResolver";
@@ -15,6 +18,9 @@ registerModules("templatelayout", {
   AppRootSizeController,
   LayoutState,
   TemplateLayout,
+  WidgetResolver,
+  WidgetDefinitions,
+  Windows,
   ApplicationPropertiesParameterResolver,
   LayoutTemplateToolRuleProcessor,
 });

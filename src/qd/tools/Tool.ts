@@ -110,7 +110,8 @@ function hasOwnMember(scope: object, name: string): boolean {
   return false;
 }
 
-function memberFunction(scope: unknown, name: string): ((arg: unknown) => unknown) | undefined {
+/** A function the scope has as its own or class member; nothing for inherited machinery and unsafe names. */
+export function memberFunction(scope: unknown, name: string): ((arg: unknown) => unknown) | undefined {
   if (isUnsafeKey(name)) return undefined;
   if ((typeof scope !== "object" && typeof scope !== "function") || scope === null) return undefined;
   if (!hasOwnMember(scope, name)) return undefined;
