@@ -180,6 +180,17 @@ describe("dataform/controls/NumberTextBox", () => {
     expect(binding.get("n")).toBe(3.5);
     type(box, "3,555");
     expect(binding.get("n")).toBe(3.5);
+    type(box, "1.234,5");
+    expect(binding.get("n")).toBe(1234.5);
+    type(box, "3.2.5");
+    expect(binding.get("n")).toBe(1234.5);
+    widget.set("lang", "en");
+    type(box, "3,25");
+    expect([binding.get("n"), box.isValid()]).toEqual([1234.5, false]);
+    type(box, "1,234.5");
+    expect(binding.get("n")).toBe(1234.5);
+    type(box, "-0.5");
+    expect(binding.get("n")).toBe(-0.5);
   });
 });
 

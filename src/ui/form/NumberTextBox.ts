@@ -69,9 +69,14 @@ export default class NumberTextBox extends ValidationTextBox {
     const trimmed = text.trim();
     if (trimmed === "") return undefined;
     const { decimal, group } = separators(this._locale());
-    // Groups may be typed with the locale's separator, or a plain space where it is one.
-    const groups = new RegExp(`[${escape(group)}${/\s/.test(group) ? " " : ""}]`, "g");
-    const plain = trimmed.replace(groups, "").replace(decimal, ".").replace(/^\u2212/, "-");
+    // Group separators count only between groups of three digits, so "3,25" in English
+    // is refused instead of read as 325. A plain space may stand for a blank separator.
+    const g = /\s/.test(group) ? `[${escape(group)} ]` : escape(group);
+    const [whole, ...rest] = trimmed.replace(/^[\u2212-]/, "-").replace(/^\+/, "").split(decimal);
+    if (rest.length > 1) return NaN;
+    const digits = whole.replace(/^-/, "");
+    if (digits !== "" && !/^\d+$/.test(digits) && !new RegExp(`^\\d{1,3}(${g}\\d{3})+$`).test(digits)) return NaN;
+    const plain = `${whole.replace(new RegExp(g, "g"), "")}${rest.length ? `.${rest[0]}` : ""}`;
     if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(plain)) return NaN;
     const fraction = plain.split(".")[1] ?? "";
     const places = this._places();
