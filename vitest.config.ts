@@ -7,6 +7,8 @@ export default defineConfig({
   resolve: { alias: viteAliases() },
   test: {
     include: ["src/**/*.test.ts", "test/**/*.test.ts", "tools/**/*.test.ts", "apps/**/*.test.ts"],
+    // Zoned tests run in their own processes with TZ set (vitest.zones.config.ts).
+    exclude: ["**/node_modules/**", "src/**/*.zoned.test.ts"],
     environment: "node",
     setupFiles: ["test/support/setup.ts"],
     restoreMocks: true,

@@ -12,9 +12,9 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 const bin = (name) => join(root, "node_modules", ".bin", name);
 
-function step(title, cmd, args) {
+function step(title, cmd, args, env = process.env) {
   console.log(`\n=== ${title} ===`);
-  const r = spawnSync(cmd, args, { stdio: "inherit", cwd: root, env: process.env });
+  const r = spawnSync(cmd, args, { stdio: "inherit", cwd: root, env });
   return r.status === 0;
 }
 
@@ -57,6 +57,29 @@ if (!unitOk && (!unit || unit.numFailedTests === 0)) {
   failed++;
   problems.push("unit test run");
 } else if (!unitOk) problems.push("unit tests");
+
+// Tests whose results depend on the time zone run in two fixed zones, each in its
+// own process: the zone is read when the process starts.
+for (const [tz, file] of [["UTC", "unit-utc.json"], ["Europe/Berlin", "unit-berlin.json"]]) {
+  const ok = step(`zoned unit tests (${tz})`, bin("vitest"), [
+    "run",
+    "--config",
+    "vitest.zones.config.ts",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=test-results/${file}`,
+  ], { ...process.env, TZ: tz });
+  const zoned = readJson(file);
+  if (zoned) {
+    passed += zoned.numPassedTests;
+    failed += zoned.numFailedTests;
+    skipped += zoned.numPendingTests + (zoned.numTodoTests ?? 0);
+  }
+  if (!ok && (!zoned || zoned.numFailedTests === 0)) {
+    failed++;
+    problems.push(`zoned unit test run (${tz})`);
+  } else if (!ok) problems.push(`zoned unit tests (${tz})`);
+}
 
 const e2eOk = step("browser tests", bin("playwright"), ["test"]);
 const e2e = readJson("e2e.json");

@@ -31,6 +31,12 @@ const builtIns: Readonly<Record<string, string>> = {
   gridpanel: "GridPanel",
   gridlayoutpanel: "GridLayoutPanel",
   wizardpanel: "WizardPanel",
+  label: "Label",
+  textbox: "TextBox",
+  numbertextbox: "NumberTextBox",
+  numberspinner: "NumberSpinner",
+  timetextbox: "TimeTextBox",
+  datetextbox: "DateTextBox",
 };
 
 /** The built-in control classes by class name, for the bundle's module list. */
