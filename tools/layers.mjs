@@ -23,7 +23,7 @@ export const layers = [
   // The data grid sits here, above the rest of the toolkit, because it queries stores.
   { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping", "ui/grid"] },
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
-  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "windowmanager"] },
+  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "templatelayout-html", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "windowmanager"] },
   { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api"] },
   { name: "data views", packages: ["dataview", "dataform"] },
   { name: "search", packages: [] },
