@@ -94,7 +94,11 @@ export default class DrawAction extends Evented {
     input.on("cursor-update", (e: ExtentInputEvent) => this._show(extentOf(e)));
     input.on("draw-complete", (e: ExtentInputEvent) => {
       this._show(undefined);
-      if (!this._destroyed) this._emitGraphic(extentOf(e));
+      if (this._destroyed) return;
+      this._emitGraphic(extentOf(e));
+      // A rectangle input takes one gesture; the next one gets a fresh input, as points and polygons do.
+      input.destroy();
+      this._startExtent();
     });
   }
 
