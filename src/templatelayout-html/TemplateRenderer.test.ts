@@ -162,14 +162,20 @@ describe("templatelayout-html/View", () => {
     expect(renderer.getTemplateWidget()).toBeUndefined();
   });
 
-  it("hides the rendering when no sub-layout applies and answers no layout", async () => {
+  it("hides the rendering when no sub-layout applies, answers no layout, and shows the same one again when it applies again", async () => {
     const { renderer } = makeRenderer();
-    const hide = vi.spyOn(renderer, "hide");
-    const v = view(renderer, { layouts: {} });
+    const v = view(renderer, { layouts: [{ name: "wide", minWidth: 900, templateString: A }, { name: "tall", minHeight: 900, templateString: B }] });
     v.attachTo(root);
-    expect(await v.render({ size: { l: 0, t: 0, w: 1000, h: 600 }, layoutBreakPoint: "large-landscape", matcher })).toEqual({ name: "tpl", layout: undefined });
-    expect(hide).toHaveBeenCalled();
+    const at = (w: number) => v.render({ size: { l: 0, t: 0, w, h: 600 }, layoutBreakPoint: "", matcher: EnvironmentRuleMatcher({ env, size: { w, h: 600 } }) });
+    void at(1000);
+    await drain();
+    const tpl = renderer.getTemplateWidget()!;
+    expect(await at(500)).toEqual({ name: "tpl", layout: undefined });
     expect(root.className).toBe("qdTpl_tpl");
+    expect(tpl.domNode.classList.contains("uiHidden")).toBe(true);
+    expect(await at(1000)).toEqual({ name: "tpl", layout: "wide" });
+    expect(renderer.getTemplateWidget()).toBe(tpl);
+    expect(tpl.domNode.classList.contains("uiVisible")).toBe(true);
   });
 });
 

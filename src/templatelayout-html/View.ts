@@ -25,6 +25,8 @@ interface RenderState {
   layoutName?: string;
   breakPoint?: string;
   identity?: { markup: string; name: string; layout?: string };
+  /** The rendering was hidden for want of a sub-layout. */
+  hidden?: boolean;
 }
 
 export default class View implements ViewContract {
@@ -65,11 +67,16 @@ export default class View implements ViewContract {
     const markup = layout?.templateString;
     if (!layout || !markup) {
       state.renderer.hide();
+      state.hidden = true;
     } else {
       const last = state.identity;
       if (last && last.markup === markup && last.name === name && last.layout === layout.name) {
         state.renderer.update();
+        // The same sub-layout back after a size without one: shown again, not left hidden.
+        if (state.hidden) state.renderer.show();
+        state.hidden = false;
       } else if (root) {
+        state.hidden = false;
         state.identity = { markup, name, layout: layout.name };
         await state.renderer.renderTemplate({
           props: state.appProps,
