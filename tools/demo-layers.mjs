@@ -39,3 +39,38 @@ export function layerPath(name) {
 export function layerUrl(name, base) {
   return new URL(layerPath(name), base).href;
 }
+
+/** The provider path under which the fault switch of the local server serves its layers. */
+export const FAULTS_PATH = `${PEER_PREFIX}/faults/rest/services`;
+
+/**
+ * The layers of the fault switch (`faults: true` of the local server and the test
+ * peer; never on for `npm start`), by service name: each serves a demo layer with
+ * one fault, or the hostile fixture layer of test/fixtures.
+ * - "delay": every query waits `delayMs` (long enough to press Abort) before its answer;
+ * - "error": every query answers a REST error whose message holds markup;
+ * - "idsOrder": an ids query with an order answers the REST error 400, and the
+ *   metadata offers no pagination;
+ * - "limit": the metadata's `maxRecordCount` is `maxRecordCount` (every fault layer cuts
+ *   feature answers at its limit, marked `exceededTransferLimit`);
+ * - "hostile": texts that break naive SQL, CSV and HTML in the layer's name,
+ *   description and values.
+ */
+export const FAULT_LAYERS = Object.freeze({
+  "slow-schools": Object.freeze({ layer: "schools", fault: "delay" }),
+  "failing-schools": Object.freeze({ layer: "schools", fault: "error" }),
+  "unsortable-schools": Object.freeze({ layer: "schools", fault: "idsOrder" }),
+  "limited-addresses": Object.freeze({ layer: "addresses", fault: "limit", maxRecordCount: 200 }),
+  hostile: Object.freeze({ fixture: "hostile", fault: "hostile" }),
+});
+
+/** The service path of a fault layer: `<prefix>/faults/.../<name>/FeatureServer/0`. */
+export function faultLayerPath(name) {
+  if (!Object.hasOwn(FAULT_LAYERS, name)) throw new Error(`demo-layers.faultLayerPath: unknown fault layer '${name}'`);
+  return `${FAULTS_PATH}/${name}/FeatureServer/0`;
+}
+
+/** The absolute address of a fault layer on the server at `base`. */
+export function faultLayerUrl(name, base) {
+  return new URL(faultLayerPath(name), base).href;
+}

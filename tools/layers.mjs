@@ -21,10 +21,12 @@ export const layers = [
   { name: "ui", packages: ["ui", "qd/util"] },
   { name: "system", packages: ["system"] },
   // The data grid sits here, above the rest of the toolkit, because it queries stores.
-  { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping", "ui/grid"] },
+  // The map kit's class table imports nothing of src/; it sits here so that the
+  // layer store of qd/mapping loads the kit's query functions through it.
+  { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping", "ui/grid", "mapkit/kitClasses"] },
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
-  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "templatelayout-html", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "windowmanager"] },
-  { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api"] },
+  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "templatelayout-html", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "windowmanager", "parametermanager", "themes"] },
+  { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api", "map-preload-2D", "map-preload-3D"] },
   { name: "data views", packages: ["dataview", "dataform"] },
   { name: "search", packages: [] },
 ];

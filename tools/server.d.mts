@@ -16,5 +16,7 @@ export declare function startServer(options?: {
   dist?: string;
   /** The folder path the build is served at, beginning and ending in "/" (default "/"). */
   base?: string;
+  /** Tests only: serve the peer's fault layers (tools/faults.mjs); an object sets their delay. */
+  faults?: boolean | { delayMs?: number };
 }): Promise<RunningServer>;
 export declare function serverAddresses(server: RunningServer): { name: string; url: string }[];

@@ -47,8 +47,9 @@ function builtApp(dist, base) {
 
 /**
  * Starts the server; port 0 takes a free port. With `dist` it serves that build at
- * `base` in place of the dev server.
- * @param {{ port?: number, host?: string, logLevel?: "info" | "warn" | "error" | "silent", dist?: string, base?: string }} [options]
+ * `base` in place of the dev server. `faults` (tests only; `npm start` never sets it)
+ * adds the peer's fault layers.
+ * @param {{ port?: number, host?: string, logLevel?: "info" | "warn" | "error" | "silent", dist?: string, base?: string, faults?: boolean | { delayMs?: number } }} [options]
  */
 export async function startServer(options = {}) {
   const host = options.host ?? "127.0.0.1";
@@ -86,6 +87,7 @@ export async function startServer(options = {}) {
     dataDir: join(root, "demo-data"),
     logLevel: logLevel === "info" ? "warn" : logLevel,
     allowedHosts: vite?.config.server.allowedHosts,
+    faults: options.faults ?? false,
   });
   await new Promise((resolve, reject) => {
     http.once("error", reject);

@@ -2,11 +2,17 @@ import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DEMO_LAYERS } from "./demo-layers.mjs";
+import { DEMO_LAYERS, FAULT_LAYERS, faultLayerPath } from "./demo-layers.mjs";
 import { serverAddresses, startServer, type RunningServer } from "./server.mjs";
 
 const NOT_FOUND_JSON = { error: { code: 404, message: "Not found", details: [] } };
-const PEER_UNKNOWN = ["/geoservices", "/geoservices/nothing", "/geoservices/file-geojson/rest/services/nothere/FeatureServer/0?f=json"];
+const PEER_UNKNOWN = [
+  "/geoservices",
+  "/geoservices/nothing",
+  "/geoservices/file-geojson/rest/services/nothere/FeatureServer/0?f=json",
+  // the fault switch is off unless a test turns it on
+  ...Object.keys(FAULT_LAYERS).map((name) => `${faultLayerPath(name)}?f=json`),
+];
 
 async function statusOf(server: RunningServer, path: string): Promise<number> {
   return (await fetch(new URL(path, server.url), { redirect: "manual" })).status;

@@ -38,6 +38,9 @@ const KIT_CLASSES = {
   Legend: () => import("@arcgis/core/widgets/Legend").then((m) => m.default),
   // layer queries (executeQueryJSON, executeForCount, executeForIds, ...)
   query: () => import("@arcgis/core/rest/query"),
+  Query: () => import("@arcgis/core/rest/support/Query").then((m) => m.default),
+  // geometries from their JSON form (fromJSON, ...)
+  geometryJsonUtils: () => import("@arcgis/core/geometry/support/jsonUtils"),
   // geometry service client (project, ...) and its parameters
   geometryService: () => import("@arcgis/core/rest/geometryService"),
   ProjectParameters: () => import("@arcgis/core/rest/support/ProjectParameters").then((m) => m.default),

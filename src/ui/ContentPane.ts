@@ -8,21 +8,16 @@
 import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _Container from "ui/_Container";
 import _Contained from "ui/_Contained";
+import _ContentPaneResizeMixin from "ui/_ContentPaneResizeMixin";
 import { createWidgetsInNode } from "ui/_TemplatedMixin";
 import { sanitizeHtml } from "ui/sanitize";
-import { contentBoxFromMarginBox, setMarginBox, type Box } from "ui/dom";
-import { findWidgets } from "ui/registry";
 
-export default class ContentPane extends _Container(_Contained(_WidgetBase)) {
+export default class ContentPane extends _Container(_ContentPaneResizeMixin(_Contained(_WidgetBase))) {
   static override declaredClass = "ui/ContentPane";
 
   declare content: _WidgetBase | Node | string | undefined;
   declare parseOnLoad: boolean;
-  /** Lay out a single child widget to fill the pane. */
-  declare doLayout: boolean;
   declare isLoaded: boolean;
-  declare _singleChild: _WidgetBase | undefined;
-  declare _contentBox: Required<Box> | undefined;
   declare _isShown: boolean;
 
   static {
@@ -76,13 +71,6 @@ export default class ContentPane extends _Container(_Contained(_WidgetBase)) {
     this.emit("Load");
   }
 
-  /** The one child widget when it is the only content, else nothing. */
-  protected _checkIfSingleChild(): void {
-    const nodes = Array.from(this.containerNode!.childNodes).filter((n) => n.nodeType === 1 || (n.nodeType === 3 && n.textContent?.trim()));
-    const widgets = findWidgets<_WidgetBase>(this.containerNode!);
-    this._singleChild = nodes.length === 1 && widgets.length === 1 && widgets[0].domNode === nodes[0] ? widgets[0] : undefined;
-  }
-
   override addChild(widget: _WidgetBase, insertIndex?: number): void {
     super.addChild(widget, insertIndex);
     this._checkIfSingleChild();
@@ -92,30 +80,6 @@ export default class ContentPane extends _Container(_Contained(_WidgetBase)) {
   override removeChild(widget: _WidgetBase | number): void {
     super.removeChild(widget);
     this._checkIfSingleChild();
-  }
-
-  override startup(): void {
-    if (this._started) return;
-    super.startup();
-    this._checkIfSingleChild();
-    this._contentBox = undefined;
-    this.layout();
-  }
-
-  /** Gives the root the box (when given) and lays out the single child into the content box. */
-  override resize(box?: Box): void {
-    if (box) setMarginBox(this.domNode, box);
-    this._contentBox = contentBoxFromMarginBox(this.domNode, box);
-    this.layout();
-  }
-
-  /** Lays out the single child widget into the content box. */
-  layout(): void {
-    if (!this.doLayout || !this.domNode) return;
-    const child = this._singleChild as (_WidgetBase & { resize?: (b?: Box) => void }) | undefined;
-    if (!child || child._destroyed || typeof child.resize !== "function") return;
-    const cb = this._contentBox ?? contentBoxFromMarginBox(this.domNode, undefined);
-    child.resize({ w: cb.w, h: cb.h });
   }
 
   /** The show step: marks the pane shown and reports `onShow`. */

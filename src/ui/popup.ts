@@ -55,6 +55,22 @@ export function targetRootOf(node: Element | null | undefined, fallback: Documen
   return (root as HTMLElement | null) ?? (node?.ownerDocument ?? fallback).body;
 }
 
+/**
+ * Finds the root a popup opens in from the popup and the node it opens around;
+ * nothing leaves the choice to `targetRootOf`. A bundle that knows more about its
+ * roots installs one.
+ */
+export type TargetRootResolver = (popup: PopupWidget, around: Element | null | undefined) => HTMLElement | null | undefined;
+
+let targetRootResolver: TargetRootResolver | undefined;
+
+/** Installs the resolver of target roots (none when not given); returns the previous one. */
+export function setTargetRootResolver(next?: TargetRootResolver): TargetRootResolver | undefined {
+  const prev = targetRootResolver;
+  targetRootResolver = next;
+  return prev;
+}
+
 function wrapperOf(popup: PopupWidget, root: HTMLElement): HTMLElement {
   let wrapper = wrappers.get(popup);
   if (!wrapper) {
@@ -134,7 +150,7 @@ export function open(args: OpenArgs): Promise<void> {
   while (stack.length && !(from && stack[stack.length - 1].wrapper.contains(from))) {
     close(stack[stack.length - 1].popup);
   }
-  const root = targetRootOf(args.around ?? args.parent?.domNode ?? null);
+  const root = targetRootResolver?.(popup, from) ?? targetRootOf(from ?? null);
   const wrapper = wrapperOf(popup, root);
   popup._popupParent = args.parent;
   wrapper.style.display = "";

@@ -10,4 +10,11 @@ export declare function guardServiceNames(req: any, res: any, next: Next): void;
 export declare function isAllowedHost(hostHeader: string | undefined, allowedHosts?: readonly string[] | true): boolean;
 export declare function ownOriginCors(req: any, res: any, next: Next): void;
 export declare function stripExtentOnlyGeometry(req: any, res: any, next: Next): void;
-export declare function createPeer(options: { dataDir: string; logLevel?: string; cacheSeconds?: number; allowedHosts?: readonly string[] | true }): PeerHandler;
+export declare function createPeer(options: {
+  dataDir: string;
+  logLevel?: string;
+  cacheSeconds?: number;
+  allowedHosts?: readonly string[] | true;
+  /** Tests only: serve the fault layers (tools/faults.mjs); an object sets their delay. */
+  faults?: boolean | { delayMs?: number };
+}): PeerHandler;

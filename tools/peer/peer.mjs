@@ -7,6 +7,7 @@ import { isIP } from "node:net";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { geometryServiceRoute, restErrors } from "../geometry-service.mjs";
+import { installFaults } from "../faults.mjs";
 
 const require = createRequire(import.meta.url);
 
@@ -247,11 +248,12 @@ function loadPeerPackages() {
 
 /**
  * Creates the peer over the GeoJSON files of `dataDir`. Requests with a Host that
- * `isAllowedHost` refuses get a 403, as the dev server answers them.
- * @param {{ dataDir: string, logLevel?: string, cacheSeconds?: number, allowedHosts?: string[] | true }} options
+ * `isAllowedHost` refuses get a 403, as the dev server answers them. `faults` (tests
+ * only) adds the fault layers of tools/faults.mjs; an object sets their `delayMs`.
+ * @param {{ dataDir: string, logLevel?: string, cacheSeconds?: number, allowedHosts?: string[] | true, faults?: boolean | { delayMs?: number } }} options
  * @returns {(req: import("node:http").IncomingMessage, res: import("node:http").ServerResponse, next: (err?: unknown) => void) => void}
  */
-export function createPeer({ dataDir, logLevel = "warn", cacheSeconds = 60, allowedHosts = [] }) {
+export function createPeer({ dataDir, logLevel = "warn", cacheSeconds = 60, allowedHosts = [], faults = false }) {
   const { Koop, fileProvider } = loadPeerPackages();
   // The peer's own CORS would let every origin read its answers.
   const koop = new Koop({ logger: peerLogger(logLevel), disableCors: true });
@@ -259,6 +261,7 @@ export function createPeer({ dataDir, logLevel = "warn", cacheSeconds = 60, allo
   koop.server.use(serviceCatalogue(dataDir), geometryServiceRoute(), guardServiceNames, layersOf(dataDir), stripExtentOnlyGeometry);
   // The provider resolves its folder against the working directory.
   koop.register(fileProvider, { dataDir: relative(process.cwd(), dataDir) || ".", ttl: cacheSeconds });
+  if (faults) installFaults(koop, { dataDir, fileProvider, cacheSeconds, ...(typeof faults === "object" ? faults : {}) });
   // After every route: no address of the peer falls through to the app.
   koop.server.use(notFound);
   koop.server.use(restErrors());

@@ -22,8 +22,12 @@ export interface ScriptOptions extends TransportOptions {
   ready?: () => boolean;
 }
 
-/** Global holder of the one-time callbacks; the callback parameter names its members. */
-const HOLDER = "$__nimbo_request_io_script";
+/**
+ * Global holder of the one-time callbacks; the callback parameter names its members.
+ * Letters, digits, "_" and "." only: services strip every other character from a
+ * callback name before they call it.
+ */
+const HOLDER = "__nimbo_request_io_script";
 let counter = 0;
 
 function callbacks(): Record<string, (value: unknown) => void> {

@@ -199,6 +199,14 @@ function contextFor(options: QueryOptions, metadata?: Metadata | null): SqlConte
 }
 
 /**
+ * A field name as SQL may be written with it: a plain identifier and, with
+ * metadata, one of its fields. Raises, naming the field, for any other name.
+ */
+export function sqlFieldName(name: string | undefined, metadata?: Metadata | null): string {
+  return contextFor({}, metadata).field(name);
+}
+
+/**
  * The SQL text of the tree under the walker (from the root: the whole tree); the
  * empty text for a tree without conditions. With metadata, only its fields may be named.
  */
@@ -222,4 +230,4 @@ export function toSQLWhere(query?: Query | null, options?: QueryOptions | null, 
   return astToSQLWhere(ComplexQuery.parse(query, options).ast.walker(), metadata);
 }
 
-export default { toSQLWhere, astToSQLWhere, _operatorMapping };
+export default { toSQLWhere, astToSQLWhere, sqlFieldName, _operatorMapping };

@@ -55,7 +55,8 @@ export interface FieldInfo {
   searchable?: boolean;
   sortable?: boolean;
   formatter?: unknown;
-  precision?: number;
+  /** A number of digits, or a layer's name of its numeric kind ("double", "integer", ...). */
+  precision?: number | string;
   [key: string]: unknown;
 }
 
