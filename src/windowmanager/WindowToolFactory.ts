@@ -54,7 +54,7 @@ function isToolReference(value: unknown): value is ToolReference {
 export default class WindowToolFactory {
   private readonly _watches = new _Connect();
 
-  /** Fills the given tool container, or a new one, from the spec. */
+  /** Fills the given tool container, or a new one, from the given description. */
   createToolBar(spec: ToolBarSpec, toolbar?: ToolContainer | null): ToolContainer {
     const container = toolbar ?? this.createToolBarWidget();
     for (const entry of spec.tools ?? []) {

@@ -80,7 +80,7 @@ describe("system/config/JSONConfigurationStore", () => {
     // Changed properties without the keys that named the configuration.
     store.setConfig("mypid", { pid: "mypid", bundleIdentifier: "map", properties: { x: 2 } });
     store.setConfig("b-C-0", { pid: "b-C-0", factoryPid: "myfactory", bundleIdentifier: "b", properties: { y: 1 } });
-    // New ones: in the spec's forms, with a pid of their own, in a factory of its own.
+    // New ones: in the pid forms, with a pid of their own, in a factory of its own.
     store.setConfig("b-D-1", { pid: "b-D-1", factoryPid: "b-D-Factory", bundleIdentifier: "b", properties: { x: 1 } });
     store.setConfig("b-E", { pid: "b-E", bundleIdentifier: "b", properties: { e: 1 } });
     store.setConfig("free", { pid: "free", bundleIdentifier: "b", properties: { f: 1 } });
