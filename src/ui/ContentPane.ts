@@ -11,7 +11,7 @@ import _Container from "ui/_Container";
 import _Contained from "ui/_Contained";
 import _ContentPaneResizeMixin from "ui/_ContentPaneResizeMixin";
 import { createWidgetsInNode } from "ui/_TemplatedMixin";
-import { sanitizeHtml } from "ui/sanitize";
+import { isHttpOrRelativeUrl, sanitizeHtml } from "ui/sanitize";
 import request from "nimbo-request/request";
 
 export default class ContentPane extends _Container(_ContentPaneResizeMixin(_Contained(_WidgetBase))) {
@@ -145,9 +145,4 @@ export default class ContentPane extends _Container(_ContentPaneResizeMixin(_Con
 }
 
 /** Whether content may be loaded from the address: http(s) or relative. */
-export function isLoadableUrl(url: string): boolean {
-  // Control characters and spaces can hide a scheme from simple tests.
-  const clean = url.replace(/[\u0000-\u0020\u007f]/g, "");
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(clean);
-  return !scheme || ["http", "https"].includes(scheme[1].toLowerCase());
-}
+export const isLoadableUrl = isHttpOrRelativeUrl;

@@ -11,12 +11,22 @@ export type Sanitizer = (html: string, doc: Document) => DocumentFragment;
 /** http(s), mailto, or an address without a scheme. */
 const SAFE_URI = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
-/** Whether an address is http(s), mailto or relative. */
-export function isSafeUrl(url: string): boolean {
+/** Whether an address has no scheme (relative) or one of the given schemes (lower case). */
+export function hasAllowedScheme(url: string, schemes: readonly string[]): boolean {
   // Control characters and spaces can hide a scheme from simple tests.
   const clean = url.replace(/[\u0000-\u0020\u007f]/g, "");
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(clean);
-  return !scheme || ["http", "https", "mailto"].includes(scheme[1].toLowerCase());
+  return !scheme || schemes.includes(scheme[1].toLowerCase());
+}
+
+/** Whether an address is http(s), mailto or relative. */
+export function isSafeUrl(url: string): boolean {
+  return hasAllowedScheme(url, ["http", "https", "mailto"]);
+}
+
+/** Whether an address is http(s) or relative: what may be loaded into a page or frame. */
+export function isHttpOrRelativeUrl(url: string): boolean {
+  return hasAllowedScheme(url, ["http", "https"]);
 }
 
 type Purifier = ReturnType<typeof DOMPurify>;

@@ -6,15 +6,11 @@ import _WidgetBase, { defaults } from "ui/_WidgetBase";
 import _TemplatedMixin from "ui/_TemplatedMixin";
 import type { Box } from "ui/dom";
 import { warn } from "base/devconsole";
+import { isHttpOrRelativeUrl } from "ui/sanitize";
 import Locale from "qd/Locale";
 
 /** Whether an address is http(s) or has no scheme. */
-export function isFrameUrl(url: string): boolean {
-  // Control characters and spaces can hide a scheme from simple tests.
-  const clean = url.replace(/[\u0000-\u0020\u007f]/g, "");
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(clean);
-  return !scheme || ["http", "https"].includes(scheme[1].toLowerCase());
-}
+export const isFrameUrl = isHttpOrRelativeUrl;
 
 /** The address with the query parameter lang appended. */
 export function withLang(url: string, lang: string): string {
