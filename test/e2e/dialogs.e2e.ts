@@ -1,5 +1,6 @@
 import { test, expect } from "./fixtures";
 import type { Page } from "@playwright/test";
+import { tap } from "./touch";
 
 async function open(page: Page) {
   await page.goto("/test-pages/dialogs.html");
@@ -49,11 +50,11 @@ test.describe("drawer on a phone", () => {
 
   test("opens by a tap on its button and closes by a tap on the underlay", async ({ page }) => {
     await open(page);
-    await page.tap("#openDrawer");
+    await tap(page, page.locator("#openDrawer"));
     await expect(status(page)).toContainText("drawer-open");
     const panel = page.locator("#drawer .qd-drawer__content");
     expect((await panel.boundingBox())?.width).toBeCloseTo(320, 0);
-    await page.touchscreen.tap(345, 300);
+    await tap(page, { x: 345, y: 300 });
     await expect(status(page)).toContainText("drawer-close");
     await expect(page.locator("#drawer")).toHaveClass(/uiDisplayNone/);
   });

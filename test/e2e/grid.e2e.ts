@@ -1,5 +1,6 @@
 import { test, expect } from "./fixtures";
 import type { Page } from "@playwright/test";
+import { tap } from "./touch";
 
 async function open(page: Page) {
   const problems: string[] = [];
@@ -91,8 +92,10 @@ test.describe("data grid on a phone", () => {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect.poll(() => widthOf(page, "Name")).toBeCloseTo(name + 50, 0);
     expect(await widthOf(page, "Address")).toBe(address);
-    // A tap on a row still selects it.
-    await nameCell(page, 3).tap();
+    // A tap on a row still selects it. The browser gives no click for a tap that
+    // follows another touch within its double-tap time, so the tap waits as a user's would.
+    await page.waitForTimeout(600);
+    await tap(page, nameCell(page, 3));
     await expect(page.locator("body")).toHaveAttribute("data-selected", "4");
   });
 });
