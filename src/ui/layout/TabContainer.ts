@@ -256,7 +256,9 @@ export default class TabContainer extends _TemplatedMixin(StackContainer) {
     this._checkOverflow();
     const tabsHeight = getMarginBox(this.tabRowNode).h;
     const child = this.selectedChildWidget as Child | undefined;
-    if (child?.resize) child.resize(this.doLayout ? { w: cb.w, h: Math.max(0, cb.h - tabsHeight) } : undefined);
+    const h = cb.h - tabsHeight;
+    // A container without a height of its own lets the pane keep its natural height.
+    if (child?.resize) child.resize(this.doLayout ? (h > 0 ? { w: cb.w, h } : { w: cb.w }) : undefined);
   }
 
   override uninitialize(): void {
