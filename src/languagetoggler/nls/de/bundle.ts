@@ -1,0 +1,7 @@
+import type { Texts } from "../bundle";
+
+const de: Texts = {
+  title: "Sprache",
+};
+
+export default de;
