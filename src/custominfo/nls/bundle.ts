@@ -1,0 +1,11 @@
+const root = {
+  ui: {
+    toolsetTitle: "Information",
+  },
+};
+
+export default root;
+export type Texts = typeof root;
+
+/** The locales that have a translation of these texts. */
+export const translations = { de: true } as const;
