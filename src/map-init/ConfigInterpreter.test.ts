@@ -74,7 +74,7 @@ describe("map-init/ConfigInterpreter", () => {
       { id: "b", title: "Basemap B", description: "", thumbnailUrl: "https://host.test/b.png" },
     ]);
     const [a, b] = parts.basemapsModel.basemaps.map((i) => i.basemap as Basemap);
-    expect([a.title, a.description, b.title]).toEqual(["Entry A", "", "Basemap B"]);
+    expect([a.title, (a as unknown as { description: string }).description, b.title]).toEqual(["Entry A", "", "Basemap B"]);
   });
 
   it.each([
