@@ -27,4 +27,21 @@ test.describe("sample app shell", () => {
     await expect(win).toBeHidden();
     await expect.poll(() => tool.evaluate((t) => t.get("active"))).toBe(false);
   });
+
+  test("switching to German reloads the app in German, keeping the theme, the fragment and the sign-in", async ({ page }) => {
+    await openApp(page, "lang=en&theme=evening&token=abc", "#here");
+    const toggler = await appService<{ set(n: string, v: unknown): void; get(n: string): unknown }>(page, "ui.Widget", "(widgetRole=languageToggler)");
+    expect(await toggler.evaluate((t) => [t.get("selectedValue"), (t as unknown as { labelNode: HTMLElement }).labelNode.textContent])).toEqual(["en", "English (en)"]);
+    await Promise.all([page.waitForURL(/lang=de/, { timeout: 60_000 }), toggler.evaluate((t) => t.set("selectedValue", "de"))]);
+    const url = new URL(page.url());
+    expect(url.searchParams.get("lang")).toBe("de");
+    expect(url.searchParams.get("theme")).toBe("evening");
+    expect(url.searchParams.get("token")).toBe("abc");
+    expect(url.hash).toBe("#here");
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 90_000 });
+    await expect(page.locator("body")).toHaveClass(/\bevening\b/);
+    await expect(page.locator("html")).toHaveAttribute("lang", "de");
+    const tool = await appService<{ get(n: string): unknown }>(page, "qd.tools.Tool", "(id=imprintCustomInfoTool)");
+    expect(await tool.evaluate((t) => t.get("title"))).toBe("Impressum");
+  });
 });
