@@ -29,6 +29,8 @@ test.describe("sample app shell", () => {
   });
 
   test("switching to German reloads the app in German, keeping the theme, the fragment and the sign-in", async ({ page }) => {
+    // Two starts of the app.
+    test.setTimeout(240_000);
     await openApp(page, "lang=en&theme=evening&token=abc", "#here");
     const toggler = await appService<{ set(n: string, v: unknown): void; get(n: string): unknown }>(page, "ui.Widget", "(widgetRole=languageToggler)");
     expect(await toggler.evaluate((t) => [t.get("selectedValue"), (t as unknown as { labelNode: HTMLElement }).labelNode.textContent])).toEqual(["en", "English (en)"]);
