@@ -33,12 +33,23 @@ const builtIns: Readonly<Record<string, string>> = {
   wizardpanel: "WizardPanel",
   label: "Label",
   textbox: "TextBox",
+  checkbox: "CheckBox",
+  radiobutton: "RadioButton",
   numbertextbox: "NumberTextBox",
   numberspinner: "NumberSpinner",
   timetextbox: "TimeTextBox",
   datetextbox: "DateTextBox",
   textarea: "Textarea",
+  combobox: "ComboBox",
+  selectbox: "SelectBox",
+  uploader: "Uploader",
   button: "Button",
+  slider: "Slider",
+  switch: "Switch",
+  colorpicker: "ColorPicker",
+  togglebutton: "ToggleButton",
+  image: "Image",
+  validationicon: "ValidationIcon",
 };
 
 /** The built-in control classes by class name, for the bundle's module list. */
