@@ -28,6 +28,8 @@ export default class Button extends _Control {
       label: label === undefined ? "" : String(label),
       iconClass: present(params.iconClass) ? String(params.iconClass) : "uiNoIcon",
     });
+    // The widget's own label is the button's text; the definition's label names the button in a grid panel.
+    if (present(params.label) && !present(params.colLabel)) (widget as unknown as { colLabel?: unknown }).colLabel = params.label;
     this.on("widget", widget, "Click", (evt: Event) => this.fireEvent(present(this.topic) ? this.topic : CLICK_TOPIC, { event: evt }));
     return widget;
   }

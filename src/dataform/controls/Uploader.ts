@@ -46,6 +46,8 @@ export default class Uploader extends _Control {
       withCredentials: params.useCredentials === true,
       disabled: !!params.disabled,
     });
+    // The widget's own label is the button's text; the definition's label names the field in a grid panel.
+    if (present(params.label) && !present(params.colLabel)) (widget as unknown as { colLabel?: unknown }).colLabel = params.label;
     this._firstIcon = widget.iconClass;
     this.on("widget", widget, "Begin", (files: File[]) => this._begin(files));
     this.on("widget", widget, "Progress", (progress: UploadProgress) => this._progress(progress));

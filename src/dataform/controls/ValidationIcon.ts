@@ -10,10 +10,10 @@ import _Control, { BINDING_GROUP, type ControlParams, type ControlWidget } from 
 export class ValidationIconWidget extends _WidgetBase {
   static override declaredClass = "dataform/controls/ValidationIconWidget";
   declare valid: boolean;
-  declare label: string;
+  declare text: string;
 
   static {
-    widgetDefaults(this, { baseClass: "qdValidationIcon", valid: true, label: "" });
+    widgetDefaults(this, { baseClass: "qdValidationIcon", valid: true, text: "" });
   }
 
   override buildRendering(): void {
@@ -28,10 +28,10 @@ export class ValidationIconWidget extends _WidgetBase {
     this.domNode.classList.toggle("invalid", !this.valid);
   }
 
-  _setLabel(value: string): void {
-    this.label = value ?? "";
-    this.domNode.setAttribute("aria-label", this.label);
-    this.domNode.title = this.label;
+  _setText(value: string): void {
+    this.text = value ?? "";
+    this.domNode.setAttribute("aria-label", this.text);
+    this.domNode.title = this.text;
   }
 }
 
@@ -64,7 +64,7 @@ export default class ValidationIcon extends _Control {
   update(): void {
     const valid = this.formIsValid();
     const texts = this.getTexts().validation;
-    this.widget.set({ valid, label: valid ? texts.formValid : texts.formInvalid });
+    this.widget.set({ valid, text: valid ? texts.formValid : texts.formInvalid });
   }
 
   override refreshBinding(): void {

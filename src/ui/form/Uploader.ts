@@ -141,6 +141,7 @@ export default class Uploader extends _FormWidget {
     if (this._appliedIconClass) this.iconNode.classList.remove(...split(this._appliedIconClass));
     this.iconClass = value ?? "";
     if (this.iconClass) this.iconNode.classList.add(...split(this.iconClass));
+    this.iconNode.classList.toggle("uiNoIcon", !this.iconClass);
     this._appliedIconClass = this.iconClass;
   }
 
