@@ -16,6 +16,9 @@ const root = {
     doneButton: "Done",
     cancelButton: "Cancel",
   },
+  tabs: {
+    menu: "All tabs",
+  },
 };
 export default root;
 export type Texts = typeof root;

@@ -18,5 +18,8 @@ const de: Texts = {
     doneButton: "Fertig",
     cancelButton: "Abbrechen",
   },
+  tabs: {
+    menu: "Alle Reiter",
+  },
 };
 export default de;
