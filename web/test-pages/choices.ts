@@ -30,8 +30,8 @@ const keep = (...args: unknown[]) => void window.formWarnings.push(args.map(Stri
 setSink({ error: keep, warn: keep, info: () => {}, debug: () => {} });
 
 const labels = {
-  en: { doc: "Document", report: "Report", picture: "Picture", preview: "Preview", visible: "Visible", small: "Small", medium: "Medium", large: "Large", active: "Active", level: "Level", color: "Colour", kind: "Kind", city: "City", bold: "Bold", notes: "Notes", apply: "Apply", state: "State" },
-  de: { doc: "Dokument", report: "Bericht", picture: "Bild", preview: "Vorschau", visible: "Sichtbar", small: "Klein", medium: "Mittel", large: "Groß", active: "Aktiv", level: "Stufe", color: "Farbe", kind: "Art", city: "Stadt", bold: "Fett", notes: "Notizen", apply: "Übernehmen", state: "Zustand" },
+  en: { doc: "Document", report: "Report", picture: "Picture", preview: "Preview", visible: "Visible", small: "Small", medium: "Medium", large: "Large", active: "Active", level: "Level", opacity: "Opacity", color: "Colour", kind: "Kind", city: "City", bold: "Bold", notes: "Notes", apply: "Apply", state: "State" },
+  de: { doc: "Dokument", report: "Bericht", picture: "Bild", preview: "Vorschau", visible: "Sichtbar", small: "Klein", medium: "Mittel", large: "Groß", active: "Aktiv", level: "Stufe", opacity: "Deckkraft", color: "Farbe", kind: "Art", city: "Stadt", bold: "Fett", notes: "Notizen", apply: "Übernehmen", state: "Zustand" },
 }[lang];
 
 const definition = {
@@ -49,6 +49,7 @@ const definition = {
     { type: "radiobutton", testid: "size-l", field: "size", value: "l", label: labels.large },
     { type: "switch", testid: "active", field: "active", label: labels.active },
     { type: "slider", testid: "level", field: "level", min: -10, max: 10, showRule: true, rulesCount: 5, showRuleLabels: true, ruleLabelsCount: 5, ruleLabelsNumericMargin: 0, label: labels.level },
+    { type: "slider", testid: "opacity", field: "opacity", vertical: true, max: 1, showRule: true, showRuleLabels: true, ruleLabels: ["0 %", "50 %", "100 %"], label: labels.opacity },
     { type: "colorpicker", testid: "color", field: "color", label: labels.color },
     { type: "selectbox", testid: "kind", field: "kind", values: [{ value: "p", label: "Park" }, { value: "r", label: "River" }], label: labels.kind },
     { type: "combobox", testid: "city", field: "city", values: ["Berlin", "Bern", "Paris"], label: labels.city },
@@ -59,7 +60,7 @@ const definition = {
   ],
 };
 
-const data: Record<string, unknown> = { doc: "none", size: "m", active: "yes", level: 0, kind: "r", visible: true, notes: "", busy: false };
+const data: Record<string, unknown> = { doc: "none", size: "m", active: "yes", level: 0, opacity: 0.75, kind: "r", visible: true, notes: "", busy: false };
 const form = formService().createDataForm(definition, { i18n: lang === "de" ? de : texts }) as DataForm;
 for (const control of form.bodyControl.children) {
   const id = (control as unknown as { testid?: string }).testid;
@@ -70,7 +71,8 @@ form.on("ControlEvent", (event: ControlEvent) => window.formEvents.push({ topic:
 const host = document.getElementById("form")!;
 form.placeAt(host);
 form.startup();
-const fit = () => form.resize({ w: host.clientWidth, h: Math.max(host.clientHeight, 900) });
+// Tall enough for every control; the page scrolls.
+const fit = () => form.resize({ w: host.clientWidth, h: Math.max(host.clientHeight, 1500) });
 fit();
 window.addEventListener("resize", fit);
 const binding = formService().createBinding("object", { data }) as ObjectBinding;
