@@ -23,10 +23,10 @@ const classes = import.meta.glob<ControlClass>(["./*.ts", "!./*.test.ts", "!./_*
  */
 const builtIns: Readonly<Record<string, string>> = {
   panel: "Panel",
-  stackpanel: "StackPanel",
   tabpanel: "TabPanel",
-  accordionpanel: "AccordionPanel",
   borderpanel: "BorderPanel",
+  accordionpanel: "AccordionPanel",
+  stackpanel: "StackPanel",
   tablepanel: "TablePanel",
   gridpanel: "GridPanel",
   gridlayoutpanel: "GridLayoutPanel",
@@ -37,6 +37,8 @@ const builtIns: Readonly<Record<string, string>> = {
   numberspinner: "NumberSpinner",
   timetextbox: "TimeTextBox",
   datetextbox: "DateTextBox",
+  textarea: "Textarea",
+  button: "Button",
 };
 
 /** The built-in control classes by class name, for the bundle's module list. */
