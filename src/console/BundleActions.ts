@@ -44,6 +44,7 @@ export default class BundleActions {
         return bundle ? step(bundle) : undefined;
       });
     }
-    return sequence.start();
+    // The bundles tab shows the new states once all have settled.
+    return sequence.start().finally(() => this.dataViewModel?.fireDataChanged());
   }
 }

@@ -10,6 +10,7 @@ import { error as consoleError } from "base/devconsole";
 import { redactText, redactValues } from "base/redact";
 import { textOf } from "base/textOf";
 import replace from "nimbo-core/string-replace";
+import { CLICK_TOPIC } from "dataform/controls/Button";
 import type DataViewModel from "dataview/DataViewModel";
 import type WindowManager from "windowmanager/WindowManager";
 import type WindowReference from "windowmanager/WindowReference";
@@ -18,8 +19,8 @@ import type { Texts } from "console/nls/bundle";
 
 export const NOT_CONFIGURABLE = "This component can't be configured!";
 export const APPLY_FAILED = "Can't apply changed configuration! Error:";
-/** The topic of the form's Apply button. */
-export const APPLY_TOPIC = "button/CLICK";
+/** The topic of the form's Apply button: the button's own. */
+export const APPLY_TOPIC = CLICK_TOPIC;
 
 type Properties = Record<string, unknown>;
 
@@ -196,6 +197,7 @@ export default class ComponentConfigurationController {
         configuration.remove();
         stored.current = {};
         this._logger?.info({ message: `Configuration '${pid}' deleted!` });
+        this._dataViewModel?.fireDataChanged();
         return;
       }
       const parsed: unknown = JSON.parse(json);
@@ -204,6 +206,8 @@ export default class ComponentConfigurationController {
       configuration.update(properties);
       stored.current = properties;
       this._logger?.info({ message: `Configuration '${pid}' updated!` });
+      // The components tab shows the new properties.
+      this._dataViewModel?.fireDataChanged();
     } catch (e) {
       // A parse error may quote the text, which may hold secrets.
       const reason = redactText(textOf(e));

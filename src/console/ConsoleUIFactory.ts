@@ -7,7 +7,7 @@ import type _WidgetBase from "ui/_WidgetBase";
 import TabContainer from "ui/layout/TabContainer";
 
 /** A tab widget as the factory reads it. */
-export type ConsoleTab = _WidgetBase & { tabId?: string };
+export type ConsoleTab = _WidgetBase & { tabId?: string; updateViewAsync?(): void };
 
 export const CONTAINER_CLASS = "consoleContainer";
 
@@ -29,7 +29,11 @@ export default class ConsoleUIFactory {
   createInstance(): TabContainer {
     const container = new TabContainer({ tabStrip: true, class: CONTAINER_CLASS });
     const order = this._properties?.taborder;
-    for (const tab of orderedTabs(this.tabs ?? [], Array.isArray(order) ? order : [])) container.addChild(tab);
+    for (const tab of orderedTabs(this.tabs ?? [], Array.isArray(order) ? order : [])) {
+      container.addChild(tab);
+      // A tab shown before lists what its store holds now, not what it held at its last opening.
+      tab.updateViewAsync?.();
+    }
     return container;
   }
 

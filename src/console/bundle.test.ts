@@ -12,7 +12,7 @@ import type BundleContext from "nimbo/BundleContext";
 import { resetWindowStacking } from "qd/ui/desktop/WindowBase";
 import Manager from "qd/ui/dnd/Manager";
 import { length as widgetCount, toArray } from "ui/registry";
-const require_toArray = () => toArray();
+import type DataViewModel from "dataview/DataViewModel";
 import systemManifest from "system/manifest.json";
 import windowmanagerManifest from "windowmanager/manifest.json";
 import dataviewManifest from "dataview/manifest.json";
@@ -82,32 +82,110 @@ async function started(extra: Record<string, unknown>[] = []) {
   return { controller, fw, ctx };
 }
 
-const shortcut = () => new KeyboardEvent("keydown", { ctrlKey: true, keyCode: 220, bubbles: true, cancelable: true });
+function press(keyCode = 220): KeyboardEvent {
+  const evt = new KeyboardEvent("keydown", { ctrlKey: true, keyCode, bubbles: true, cancelable: true });
+  document.body.dispatchEvent(evt);
+  return evt;
+}
+
+const tabTexts = () => [...document.querySelectorAll(".consoleContainer .uiTab")].map((t) => t.textContent);
+function service<T>(ctx: BundleContext, name: string, filter?: string): T {
+  const [reference] = ctx.getServiceReferences(name, filter);
+  return ctx.getService(reference) as T;
+}
+
 
 describe("console bundle", () => {
-  it("opens the four tabs on Ctrl+220 and shows the framework's bundles", async () => {
-    const { fw } = await started();
-    const ctx0 = fw.getBundleContext() as BundleContext;
-    const rt = ctx0.getService(ctx0.getServiceReferences("qd.framework.api.ComponentRuntime")[0]);
-    console.log(rt.getAllComponents().filter((c: any) => c.getBundle().getSymbolicName() === "console").map((c: any) => `${c.getName()} ${c.isActive()} ${c.log.join("|")}`));
-    console.log(fw.getBundleContext()!.getBundles().map((b: any) => `${b.getSymbolicName()} ${b.getStateTitle()}`), spy.texts());
-    console.log(new KeyboardEvent("keydown", { ctrlKey: true, keyCode: 220 }).keyCode);
-    const deep = (e: any): string => (e ? `${e.message ?? e}\n  <- ${deep(e.cause)}` : "");
-    for (const m of spy.messages.slice(0, 3)) console.log(m.args.map((a: any) => (a instanceof Error ? deep(a) + a.stack : String(a))).join(" "));
-    const event = shortcut();
-    document.body.dispatchEvent(event);
+  it("opens the four tabs on Ctrl+220, ignores the shortcut while open, reopens with the same tabs, and stops without leftovers", async () => {
+    const { fw, ctx } = await started();
+    expect(listeners.get("keydown|false")).toBe(1);
+    expect(press().defaultPrevented).toBe(true);
     await drain();
-    expect(event.defaultPrevented).toBe(true);
-    const win = document.querySelector(".qdWindow");
-    expect(win).not.toBeNull();
-    expect([...document.querySelectorAll(".consoleContainer .uiTab")].map((t) => t.textContent)).toEqual(["Bundles", "Services", "Components", "Messages"]);
-    const rows = [...document.querySelectorAll(".consoleContainer .uiGridRow")].map((r) => r.textContent);
-    console.log(rows);
+    expect(document.querySelectorAll(".qdWindow")).toHaveLength(1);
+    expect(document.querySelector(".qdWindow .uiDialogTitle")?.textContent).toBe("Console");
+    expect(tabTexts()).toEqual(["Bundles", "Services", "Components", "Messages"]);
+    expect(listeners.get("keydown|false")).toBe(0);
+    const firstPanes = [...document.querySelectorAll(".consoleContainer .qdDataView")];
+    // The bundles tab lists every bundle, all started.
+    const bundles = service<DataViewModel>(ctx, "console.DataViewModel", "(tabId=bundles)");
+    const listed = await bundles.store!.query({}, {});
+    expect([...listed].map((b) => `${b.name}:${b.state}`)).toEqual(["system:ACTIVE", "windowmanager:ACTIVE", "dataview:ACTIVE", "dataform:ACTIVE", "console:ACTIVE"]);
+    expect(document.querySelector(".consoleContainer .uiGrid")?.textContent).toContain("windowmanager");
+    press();
+    await drain();
+    expect(document.querySelectorAll(".qdWindow")).toHaveLength(1);
+    (document.querySelector(".qdWindow .qdTool_windowClose button") as HTMLElement).click();
+    await drain();
+    expect(document.querySelector(".qdWindow")).toBeNull();
+    expect(listeners.get("keydown|false")).toBe(1);
+    press();
+    await drain();
+    expect([...document.querySelectorAll(".consoleContainer .qdDataView")]).toEqual(firstPanes);
     await fw.stop();
     await drain();
     expect(spy.texts("error")).toEqual([]);
+    // The focus manager's capture listeners are the page's, installed once for every widget.
+    expect([...listeners].filter(([key, n]) => n !== 0 && !key.endsWith("|true"))).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
-    console.log((require_toArray() as any[]).map((w) => `${w.constructor.declaredClass} ${w.id}`));
     expect(widgetCount()).toBe(0);
+    expect(document.querySelector("#appRoot")!.children).toHaveLength(0);
+  });
+
+  it("stops and starts the selected bundles from the tools, which follow the selection", async () => {
+    const probe = { name: "probe", version: "1.0.0" };
+    const { fw, ctx } = await started([probe]);
+    press();
+    await drain();
+    const model = service<DataViewModel>(ctx, "console.DataViewModel", "(tabId=bundles)");
+    const button = (id: string) => document.querySelector(`.qdTool_${id}`) as HTMLElement & { querySelector(s: string): HTMLElement };
+    const enabled = (id: string) => !button(id).classList.contains("uiButtonDisabled") && !button(id).querySelector("button")?.hasAttribute("disabled");
+    expect([enabled("consoleStartBundles"), enabled("consoleStopBundles")]).toEqual([false, false]);
+    const probeBundle = ctx.getBundles().find((b) => b.getSymbolicName() === "probe")!;
+    model.set("selectedIds", [probeBundle.getBundleId()]);
+    expect([enabled("consoleStartBundles"), enabled("consoleStopBundles")]).toEqual([true, true]);
+    button("consoleStopBundles").querySelector("button")!.click();
+    await drain();
+    expect(probeBundle.getStateTitle()).toBe("RESOLVED");
+    button("consoleStartBundles").querySelector("button")!.click();
+    await drain();
+    expect(probeBundle.getStateTitle()).toBe("ACTIVE");
+    model.set("selectedIds", []);
+    expect(enabled("consoleStopBundles")).toBe(false);
+    await fw.stop();
+    await drain();
+    expect(spy.texts("error")).toEqual([]);
+  });
+
+  it("configures the console itself: Apply stores the new shortcut, which the console then follows", async () => {
+    const { fw, ctx } = await started();
+    press();
+    await drain();
+    const components = service<DataViewModel>(ctx, "console.DataViewModel", "(tabId=components)");
+    const all = [...(await components.store!.query({ name: "Console" }, {}))];
+    expect(all.map((c) => [c.name, c.bundleName, c.properties._shortCutKey])).toEqual([["Console", "console", 220]]);
+    components.set("selectedIds", [all[0].id]);
+    (document.querySelector(".qdTool_consoleConfigureComponent button") as HTMLElement).click();
+    await drain();
+    const form = document.querySelector(".qdWindow .qdDataForm")!;
+    const area = form.querySelector("textarea")!;
+    expect(JSON.parse(area.value)).toEqual({});
+    area.value = '{"_shortCutKey": 75}';
+    area.dispatchEvent(new Event("input", { bubbles: true }));
+    [...form.querySelectorAll("button")].find((b) => b.textContent === "Apply")!.click();
+    await drain();
+    const after = [...(await components.store!.query({ name: "Console" }, {}))];
+    expect(after[0].properties._shortCutKey).toBe(75);
+    // The configured console starts anew, closed, with the new key.
+    const titles = () => [...document.querySelectorAll(".qdWindow .uiDialogTitle")].map((n) => n.textContent);
+    expect(titles()).toEqual(["Configure 'Console '"]);
+    expect(press(220).defaultPrevented).toBe(false);
+    expect(press(75).defaultPrevented).toBe(true);
+    await drain();
+    expect(titles()).toEqual(["Configure 'Console '", "Console"]);
+    expect(spy.texts("error")).toEqual([]);
+    await fw.stop();
+    await drain();
+    // Only the underlay that all modal windows of the page share stays.
+    expect(toArray().map((w) => w.id)).toEqual(["modalBlocker"]);
   });
 });
