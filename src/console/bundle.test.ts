@@ -109,6 +109,9 @@ describe("console bundle", () => {
     // The bundles tab lists every bundle, all started.
     const bundles = service<DataViewModel>(ctx, "console.DataViewModel", "(tabId=bundles)");
     const listed = await bundles.store!.query({}, {});
+    // The columns take the widths of the store's metadata.
+    const widths = [...document.querySelectorAll(".consoleContainer .qdDataView")[0].querySelectorAll(".uiGridTable col")].map((c) => (c as HTMLElement).style.width);
+    expect(widths.slice(0, 4)).toEqual(["25px", "50px", "160px", "140px"]);
     expect([...listed].map((b) => `${b.name}:${b.state}`)).toEqual(["system:ACTIVE", "windowmanager:ACTIVE", "dataview:ACTIVE", "dataform:ACTIVE", "console:ACTIVE"]);
     expect(document.querySelector(".consoleContainer .uiGrid")?.textContent).toContain("windowmanager");
     press();
