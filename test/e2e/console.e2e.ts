@@ -10,13 +10,16 @@ async function openConsole(page: Page, lang = "en") {
     if (m.type() === "error") errors.push(m.text());
   });
   await page.goto(`/?lang=${lang}`);
-  await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+  await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 60_000 });
   await page.keyboard.press("Control+Backslash");
   await expect(consoleWindow(page)).toBeVisible();
   return errors;
 }
 
 test.describe("developer console in the sample app", () => {
+  // The whole sample app starts for each test.
+  test.describe.configure({ timeout: 120_000 });
+
   test("Control+Backslash opens the console with its four tabs; the bundles are started and the filter narrows them", async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const errors = await openConsole(page);
@@ -26,11 +29,16 @@ test.describe("developer console in the sample app", () => {
     const bundles = win.locator(".qdDataView").first();
     await expect(bundles.locator(".uiGridRow").first()).toContainText("system");
     await expect(bundles.locator(".uiGridRow", { hasText: "console" })).toContainText("ACTIVE");
-    const filter = bundles.locator(".qd-data-view__filter input[type=text], .qd-data-view__filter input").first();
+    const filter = bundles.locator(".qd-data-view__filter input[type=text]");
     await filter.fill("wind");
+    await filter.press("Enter");
     await expect(bundles.locator(".uiGridRow")).toHaveCount(1, { timeout: 5_000 });
     await expect(bundles.locator(".uiGridRow")).toContainText("windowmanager");
     await page.screenshot({ path: "test-results/console-1280-en.png" });
+    // Only the selected tab shows.
+    await win.locator(".uiTab", { hasText: "Services" }).click();
+    await expect(bundles).toBeHidden();
+    await expect(win.locator(".qdDataView").nth(1).locator(".uiGridRow").first()).toContainText("qd.framework.api.ApplicationContext");
     // Closed from its title bar and opened again.
     await win.locator(".qdTool_windowClose button").click();
     await expect(consoleWindow(page)).toHaveCount(0);
@@ -45,10 +53,10 @@ test.describe("developer console in the sample app", () => {
     const win = consoleWindow(page);
     await win.locator(".uiTab", { hasText: "Components" }).click();
     const components = win.locator(".qdDataView").nth(2);
-    await components.locator(".qd-data-view__filter input").first().fill("Console");
-    const row = components.locator(".uiGridRow", { hasText: "console-ConsoleUIFactory" }).or(components.locator(".uiGridRow").filter({ hasText: /^\d+Console/ }));
+    const search = (where: typeof components) => where.locator(".qd-data-view__filter input[type=text]");
+    await search(components).fill("Console");
+    await search(components).press("Enter");
     const consoleRow = components.locator(".uiGridRow").filter({ hasText: '"_shortCutKey":220' });
-    void row;
     await expect(consoleRow).toHaveCount(1, { timeout: 5_000 });
     await consoleRow.locator("input").first().check();
     await components.locator(".qdTool_consoleConfigureComponent button").click();
@@ -62,7 +70,8 @@ test.describe("developer console in the sample app", () => {
     const reopened = consoleWindow(page);
     await expect(reopened).toBeVisible();
     await reopened.locator(".uiTab", { hasText: "Components" }).click();
-    await reopened.locator(".qdDataView").nth(2).locator(".qd-data-view__filter input").first().fill("Console");
+    await search(reopened.locator(".qdDataView").nth(2)).fill("Console");
+    await search(reopened.locator(".qdDataView").nth(2)).press("Enter");
     await expect(reopened.locator(".qdDataView").nth(2).locator(".uiGridRow").filter({ hasText: '"_shortCutKey":75' })).toHaveCount(1);
     expect(errors).toEqual([]);
   });

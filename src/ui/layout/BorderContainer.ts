@@ -57,7 +57,8 @@ export default class BorderContainer extends _LayoutWidget {
 
   layout(): void {
     const cb = this._contentBox;
-    if (!cb) return;
+    // Outside the page the regions measure nothing: laying them out would write their sizes as 0.
+    if (!cb || !this.domNode.isConnected) return;
     const gutter = this.gutters ? this.gutterSize : 0;
     const kids = this.getChildren() as Child[];
     const by = (r: Region) => kids.filter((k) => this._regionOf(k) === r);
