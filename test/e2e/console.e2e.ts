@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { keepFramework } from "./framework";
 
 const consoleWindow = (page: Page) => page.locator(".qdWindow", { has: page.locator(".consoleContainer") });
 
@@ -84,5 +85,32 @@ test.describe("developer console in the sample app", () => {
     await expect(win.locator(".uiTab")).toHaveText(["Bundles", "Dienste", "Komponenten", "Meldungen"]);
     await page.screenshot({ path: "test-results/console-390-de.png" });
     expect(errors).toEqual([]);
+  });
+
+  test("stopping the app's framework leaves no key listener of the console and no console window", async ({ page }) => {
+    await keepFramework(page);
+    await openConsole(page);
+    const cdp = await page.context().newCDPSession(page);
+    const keyListeners = async () => {
+      const { result } = await cdp.send("Runtime.evaluate", { expression: "document" });
+      const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId! });
+      return listeners.filter((l) => l.type === "keydown").length;
+    };
+    // While the console is open its shortcut listener is off; closed, it is back.
+    const open = await keyListeners();
+    await consoleWindow(page).locator(".qdTool_windowClose button").click();
+    await expect(consoleWindow(page)).toHaveCount(0);
+    expect(await keyListeners()).toBe(open + 1);
+    await page.keyboard.press("Control+Backslash");
+    await expect(consoleWindow(page)).toBeVisible();
+    await page.evaluate(async () => {
+      const holder = window as unknown as { launched: Promise<{ stop(): Promise<unknown> }> };
+      await (await holder.launched).stop();
+    });
+    await expect(page.locator(".qdWindow")).toHaveCount(0);
+    await expect(page.locator(".consoleContainer")).toHaveCount(0);
+    expect(await keyListeners()).toBeLessThanOrEqual(open);
+    await page.keyboard.press("Control+Backslash");
+    await expect(page.locator(".qdWindow")).toHaveCount(0);
   });
 });
