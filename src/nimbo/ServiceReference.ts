@@ -66,6 +66,17 @@ function textOfProperties(properties: ServiceProperties): string {
     .join(", ");
 }
 
+// Writes to any service's properties so far; see servicePropertyWrites.
+let propertyWrites = 0;
+
+/**
+ * @internal The number of writes to services' properties so far. A reader that keeps
+ * what it read of live properties reads them again only when this number has moved.
+ */
+export function servicePropertyWrites(): number {
+  return propertyWrites;
+}
+
 export default class ServiceReference implements RankKey {
   /** The interface names the service is registered under. */
   readonly ocs: readonly string[];
@@ -152,6 +163,7 @@ export default class ServiceReference implements RankKey {
   /** Writes one property; the registry's fixed keys are refused. Keeps the ranking in step with the map. */
   _setProperty(key: string, value: unknown): void {
     assertChangeable(key);
+    propertyWrites++;
     this._properties[key] = value;
     this._ranking = rankingOf(this._properties[SERVICE_RANKING]);
   }
