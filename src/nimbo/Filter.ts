@@ -202,6 +202,14 @@ function equality(v: string, name: string, mode: number, lower: string, test: Te
       case "boolean":
         return p === b;
       case "object":
+        // Lists of texts (interface names) are the common case: their texts are compared here.
+        if (Array.isArray(p)) {
+          for (let i = 0; i < p.length; i++) {
+            const e: unknown = p[i];
+            if (typeof e === "string" ? e === v : test(e)) return true;
+          }
+          return false;
+        }
         return anyElement(p, test);
       default:
         return false;
