@@ -28,7 +28,7 @@ export const layers = [
   { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "templatelayout-html", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "windowmanager", "parametermanager", "themes", "nimbo-views", "nimbo-viewkit"] },
   { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api", "map-preload-2D", "map-preload-3D", "map-basemaps-api", "map-init"] },
   { name: "data views", packages: ["dataview", "dataform"] },
-  { name: "search", packages: [] },
+  { name: "search", packages: ["resultcenter"] },
 ];
 
 /**
