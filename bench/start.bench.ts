@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { it } from "vitest";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { findChromium } from "../tools/chromium.mjs";
@@ -5,6 +6,7 @@ import { startServer, type RunningServer } from "../tools/server.mjs";
 import { root } from "../tools/aliases.mjs";
 import { build } from "vite";
 import { join } from "node:path";
+import { keepFramework } from "../test/e2e/framework";
 
 // The start page is done when the launcher has started the framework: the root
 // element's class "start" has become "started".
@@ -19,9 +21,10 @@ interface Load {
 }
 
 /** One load in a fresh context (no cache): time from navigation to done, and the script bytes received by then. */
-async function loadOnce(browser: Browser, url: string, done: (page: Page) => Promise<unknown>): Promise<Load> {
-  const context = await browser.newContext();
+async function loadOnce(browser: Browser, url: string, done: (page: Page) => Promise<unknown>, prepare?: (page: Page) => Promise<void>): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
+  await prepare?.(page);
   const bodies: Promise<number>[] = [];
   page.on("response", (res) => {
     if (res.request().resourceType() === "script") bodies.push(res.body().then((b) => b.length, () => 0));
@@ -110,3 +113,72 @@ it("production build: start page to the started app, against the same kit module
     await server.close();
   }
 }, 300_000);
+
+/**
+ * Resolves once the started app's main map has drawn: its view is ready and every
+ * feature layer view (thematic and basemap) and the view itself are quiet.
+ */
+function appMapDrawn(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    type Context = { getServiceReferences(name: string, filter?: string): unknown[]; getService(reference: unknown): unknown };
+    type LayerView = { updating: boolean };
+    type View = { ready: boolean; updating: boolean; map: { allLayers: { toArray(): { type: string }[] } }; whenLayerView(l: unknown): Promise<LayerView> };
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const holder = window as unknown as { launched?: Promise<{ getBundleContext(): Context }> };
+    while (!holder.launched) await sleep(20);
+    const context = (await holder.launched).getBundleContext();
+    let model: { view?: View } | undefined;
+    while (!model) {
+      const [reference] = context.getServiceReferences("map-widget.MapWidgetModel", "(mapId=default)");
+      if (reference) model = context.getService(reference) as { view?: View };
+      else await sleep(20);
+    }
+    while (!model.view?.ready) await sleep(20);
+    const view = model.view;
+    for (const layer of view.map.allLayers.toArray().filter((l) => l.type === "feature")) {
+      const layerView = await view.whenLayerView(layer);
+      while (layerView.updating) await sleep(20);
+    }
+    while (view.updating) await sleep(20);
+  });
+}
+
+/** The map shows once the app has a layout template that places the widget of the role "map". */
+function appPlacesMap(): boolean {
+  const app = JSON.parse(readFileSync(new URL("../apps/orvanta-viewer/app.json", import.meta.url), "utf8")) as { load: { allowedBundles: string[] } };
+  return app.load.allowedBundles.includes("templatelayout");
+}
+
+it("start page to the first drawn map, against the same map on a bare kit page", async () => {
+  if (!appPlacesMap()) {
+    console.log("first drawn map: not measured, the sample app has no layout template yet to place its map");
+    return;
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("start.bench: no chromium found");
+  const server: RunningServer = await startServer({ port: 0 });
+  const browser = await chromium.launch({ executablePath, args: ARGS });
+  const rounds = 3;
+  try {
+    const appUrl = new URL("?lang=en", server.url).href;
+    const kitUrl = new URL("bench/map-baseline.html", server.url).href;
+    const kit = (page: Page) => page.locator('#result[data-state="done"]').waitFor({ timeout: 120_000 });
+    await loadOnce(browser, appUrl, appMapDrawn, keepFramework);
+    await loadOnce(browser, kitUrl, kit);
+    const runs: { app: Load[]; kit: Load[] } = { app: [], kit: [] };
+    for (let i = 0; i < rounds; i++) {
+      runs.kit.push(await loadOnce(browser, kitUrl, kit));
+      runs.app.push(await loadOnce(browser, appUrl, appMapDrawn, keepFramework));
+    }
+    const ms = { app: median(runs.app.map((r) => r.ms)), kit: median(runs.kit.map((r) => r.ms)) };
+    const kb = { app: median(runs.app.map((r) => r.scriptBytes)) / 1024, kit: median(runs.kit.map((r) => r.scriptBytes)) / 1024 };
+    console.log(
+      `first drawn map (dev server, unbundled, 1280x800, median of ${rounds}): sample app ${ms.app.toFixed(0)} ms, ${kb.app.toFixed(0)} KiB script; ` +
+        `bare kit page with the same map ${ms.kit.toFixed(0)} ms, ${kb.kit.toFixed(0)} KiB; ` +
+        `ratio ${(ms.app / ms.kit).toFixed(2)} (time), ${(kb.app / kb.kit).toFixed(2)} (bytes)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}, 1_500_000);
