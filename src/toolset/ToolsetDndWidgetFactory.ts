@@ -44,16 +44,20 @@ export default class ToolsetDndWidgetFactory {
 
   /** The factory methods carry this component with them into the containers' widget factories. */
   private _bindMethods(): void {
-    const self = this;
+    const create = (factory: ContainerWidgetFactory, container: FactoryContainer, content: DndContent, avatar?: Avatar | null) =>
+      this._createWindow(factory, container, content, avatar);
+    const destroy = (factory: ContainerWidgetFactory, container: unknown, content: DndContent, avatar: Avatar | null | undefined, widget?: ItemWidget | null) =>
+      this._destroyWindow(factory, container, content, avatar, widget);
     this.createToolsetDndWidget = function (this: ContainerWidgetFactory, container, content, avatar) {
-      return self._createWindow(this, container, content, avatar);
+      return create(this, container, content, avatar);
     };
     this.destroyToolsetDndWidget = function (this: ContainerWidgetFactory, container, content, avatar, widget) {
-      self._destroyWindow(this, container, content, avatar, widget);
+      destroy(this, container, content, avatar, widget);
     };
   }
 
-  private _createWindow(factory: ContainerWidgetFactory, container: FactoryContainer, content: DndContent, avatar?: Avatar | null): ToolsetWindow | undefined {
+  /** @internal */
+  _createWindow(factory: ContainerWidgetFactory, container: FactoryContainer, content: DndContent, avatar?: Avatar | null): ToolsetWindow | undefined {
     const toolContainer = content?.widget as MarkedContainer | undefined;
     if (!toolContainer) return undefined;
     if (toolContainer._destroyed || toolContainer._beingDestroyed) {
@@ -98,7 +102,8 @@ export default class ToolsetDndWidgetFactory {
     return win;
   }
 
-  private _destroyWindow(factory: ContainerWidgetFactory, container: unknown, content: DndContent, avatar: Avatar | null | undefined, widget?: ItemWidget | null): void {
+  /** @internal */
+  _destroyWindow(factory: ContainerWidgetFactory, container: unknown, content: DndContent, avatar: Avatar | null | undefined, widget?: ItemWidget | null): void {
     if (!widget) {
       devconsole.error("ToolsetDndWidgetFactory.destroyToolsetDndWidget: Widget is undefined!", new Error("Widget to destroy is undefined"));
       return;

@@ -269,7 +269,7 @@ describe("toolset/ToolsetManager", () => {
     manager.addTool(tool("b", { async: false }));
     manager.activate();
     await advance(201);
-    const button = manager.getToolsetContainer("dr") as unknown as _WidgetBase & { checked: boolean };
+    const button = manager.getToolsetContainer("dr") as ToolsetContainer & { checked: boolean };
     const menu = button.toolContainer as unknown as ToolMenu;
     const drawer = () => root.querySelector(".qdDrawer")!;
     const open = async () => {
