@@ -329,6 +329,8 @@ describe("toolset/ToolsetManager", () => {
     // A container without a name serves the definition without container.
     const unnamed = new StandInContainer();
     manager.addDndContainer(unnamed, {});
+    expect(unnamed.items).toHaveLength(0);
+    await advance(1);
     expect(unnamed.items).toHaveLength(1);
   });
 

@@ -158,6 +158,7 @@ export default class ToolsetManager {
   private _avatar: Avatar | undefined;
   private _avatarNode: HTMLElement | undefined;
   private readonly _warnedUnnamed = new Set<string>();
+  private readonly _containerTimers = new Set<TimerHandle>();
 
   // ---- life cycle --------------------------------------------------------------------------
 
@@ -183,6 +184,8 @@ export default class ToolsetManager {
   deactivate(): void {
     for (const timer of [this._startTimer, this._queueTimer, this._rebuildTimer]) timer?.remove();
     this._startTimer = this._queueTimer = this._rebuildTimer = undefined;
+    for (const timer of this._containerTimers) timer.remove();
+    this._containerTimers.clear();
     this._queue = [];
     this._active = false;
     this._revertAll();
@@ -264,7 +267,14 @@ export default class ToolsetManager {
     }
     this._dndContainers.set(name, container);
     if (!this._active) return;
-    for (const def of [...this._definitions]) if (this._state(def).effective.container === name) this._apply(def);
+    // On the next turn: the container's other binders (the registration manager, which
+    // gives it the widget factories of its content types) have then seen it too.
+    const timer = later(() => {
+      this._containerTimers.delete(timer);
+      if (!this._active || this._dndContainers.get(name) !== container) return;
+      for (const def of [...this._definitions]) if (this._state(def).effective.container === name) this._apply(def);
+    });
+    this._containerTimers.add(timer);
   }
 
   removeDndContainer(container: DndTarget, properties?: Fields): void {
