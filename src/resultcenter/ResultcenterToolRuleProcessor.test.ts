@@ -67,7 +67,7 @@ describe("resultcenter/ResultcenterToolRuleProcessor", () => {
   });
 
   it("writes the datasource facts at once and the geometry support once the metadata is known; clearing writes none", async () => {
-    const { model, context } = setup();
+    const { model, context, answer } = setup();
     const withoutGeometry = listed("tables", [1], { getMetadata: () => Promise.resolve({ supportsGeometry: false }) });
     model.setDatasource(withoutGeometry);
     expect(context.get("resultcenterDatasource")).toBe(withoutGeometry);
@@ -85,6 +85,7 @@ describe("resultcenter/ResultcenterToolRuleProcessor", () => {
     expect(context.get("resultcenterDatasource")).toBeUndefined();
     expect(context.get("resultcenterItemsDeletable")).toBe(false);
     expect(context.get("selectedItems")).toEqual([]);
+    expect(answer({ resultcenterHasDatasource: false, deletableInResultcenter: true })).toEqual([true, false]);
   });
 
   it("a late answer for a replaced datasource writes nothing", async () => {
