@@ -1,7 +1,12 @@
+import { readFileSync } from "node:fs";
 import { it } from "vitest";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { findChromium } from "../tools/chromium.mjs";
 import { startServer, type RunningServer } from "../tools/server.mjs";
+import { root } from "../tools/aliases.mjs";
+import { build } from "vite";
+import { join } from "node:path";
+import { keepFramework } from "../test/e2e/framework";
 
 // The start page is done when the launcher has started the framework: the root
 // element's class "start" has become "started".
@@ -16,9 +21,10 @@ interface Load {
 }
 
 /** One load in a fresh context (no cache): time from navigation to done, and the script bytes received by then. */
-async function loadOnce(browser: Browser, url: string, done: (page: Page) => Promise<unknown>): Promise<Load> {
-  const context = await browser.newContext();
+async function loadOnce(browser: Browser, url: string, done: (page: Page) => Promise<unknown>, prepare?: (page: Page) => Promise<void>): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
+  await prepare?.(page);
   const bodies: Promise<number>[] = [];
   page.on("response", (res) => {
     if (res.request().resourceType() === "script") bodies.push(res.body().then((b) => b.length, () => 0));
@@ -34,17 +40,23 @@ async function loadOnce(browser: Browser, url: string, done: (page: Page) => Pro
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-it("start page to the started app, against the main layer's third-party modules alone", async () => {
+interface Figures {
+  ms: { app: number; kit: number };
+  kb: { app: number; kit: number };
+  files: { app: number; kit: number };
+}
+
+/** Loads the start page and the bare kit page in turn, warmed once, and gives the medians. */
+async function startFigures(server: RunningServer, kitPath: string): Promise<Figures> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("start.bench: no chromium found");
-  const server: RunningServer = await startServer({ port: 0 });
   const browser = await chromium.launch({ executablePath, args: ARGS });
   try {
     const app = (page: Page) => page.locator("body.started").waitFor({ state: "attached", timeout: 60_000 });
     const kit = (page: Page) => page.locator('#result[data-state="done"]').waitFor({ timeout: 60_000 });
     const appUrl = new URL("?lang=en", server.url).href;
-    const kitUrl = new URL("bench/kit-baseline.html", server.url).href;
-    // The dev server transforms modules on first request; warm both pages first.
+    const kitUrl = new URL(kitPath, server.url).href;
+    // The dev server transforms modules on first request, and the disk cache warms up: load both pages first.
     await loadOnce(browser, appUrl, app);
     await loadOnce(browser, kitUrl, kit);
     const runs: { app: Load[]; kit: Load[] } = { app: [], kit: [] };
@@ -52,16 +64,121 @@ it("start page to the started app, against the main layer's third-party modules 
       runs.kit.push(await loadOnce(browser, kitUrl, kit));
       runs.app.push(await loadOnce(browser, appUrl, app));
     }
+    return {
+      ms: { app: median(runs.app.map((r) => r.ms)), kit: median(runs.kit.map((r) => r.ms)) },
+      kb: { app: median(runs.app.map((r) => r.scriptBytes)) / 1024, kit: median(runs.kit.map((r) => r.scriptBytes)) / 1024 },
+      files: { app: median(runs.app.map((r) => r.scripts)), kit: median(runs.kit.map((r) => r.scripts)) },
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+function report(title: string, f: Figures): void {
+  console.log(
+    `${title}: start page to "started" ${f.ms.app.toFixed(0)} ms, ${f.kb.app.toFixed(0)} KiB script in ${f.files.app} files; ` +
+      `kit modules alone ${f.ms.kit.toFixed(0)} ms, ${f.kb.kit.toFixed(0)} KiB in ${f.files.kit} files; ` +
+      `ratio ${(f.ms.app / f.ms.kit).toFixed(2)} (time), ${(f.kb.app / f.kb.kit).toFixed(2)} (bytes)`,
+  );
+}
+
+it("start page to the started app, against the main layer's third-party modules alone", async () => {
+  const server: RunningServer = await startServer({ port: 0 });
+  try {
+    report(`start (dev server, unbundled, median of ${ROUNDS})`, await startFigures(server, "bench/kit-baseline.html"));
+  } finally {
+    await server.close();
+  }
+}, 300_000);
+
+// The same two pages from one production build: the bare page is built beside the
+// start page, so both share the build's chunks of the map kit.
+it("production build: start page to the started app, against the same kit modules alone", async () => {
+  const outDir = join(root, ".cache", "bench-dist");
+  const t0 = performance.now();
+  await build({
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "error",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: { index: join(root, "web", "index.html"), "kit-baseline": join(root, "web", "bench", "kit-baseline.html") } },
+    },
+  });
+  console.log(`production build for the start benchmark made in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  const server: RunningServer = await startServer({ port: 0, dist: outDir });
+  try {
+    report(`start (production build, median of ${ROUNDS})`, await startFigures(server, "bench/kit-baseline.html"));
+  } finally {
+    await server.close();
+  }
+}, 300_000);
+
+/**
+ * Resolves once the started app's main map has drawn: its view is ready and every
+ * feature layer view (thematic and basemap) and the view itself are quiet.
+ */
+function appMapDrawn(page: Page): Promise<unknown> {
+  return page.evaluate(async () => {
+    type Context = { getServiceReferences(name: string, filter?: string): unknown[]; getService(reference: unknown): unknown };
+    type LayerView = { updating: boolean };
+    type View = { ready: boolean; updating: boolean; map: { allLayers: { toArray(): { type: string }[] } }; whenLayerView(l: unknown): Promise<LayerView> };
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const holder = window as unknown as { launched?: Promise<{ getBundleContext(): Context }> };
+    while (!holder.launched) await sleep(20);
+    const context = (await holder.launched).getBundleContext();
+    let model: { view?: View } | undefined;
+    while (!model) {
+      const [reference] = context.getServiceReferences("map-widget.MapWidgetModel", "(mapId=default)");
+      if (reference) model = context.getService(reference) as { view?: View };
+      else await sleep(20);
+    }
+    while (!model.view?.ready) await sleep(20);
+    const view = model.view;
+    for (const layer of view.map.allLayers.toArray().filter((l) => l.type === "feature")) {
+      const layerView = await view.whenLayerView(layer);
+      while (layerView.updating) await sleep(20);
+    }
+    while (view.updating) await sleep(20);
+  });
+}
+
+/** The map shows once the app has a layout template that places the widget of the role "map". */
+function appPlacesMap(): boolean {
+  const app = JSON.parse(readFileSync(new URL("../apps/orvanta-viewer/app.json", import.meta.url), "utf8")) as { load: { allowedBundles: string[] } };
+  return app.load.allowedBundles.includes("templatelayout");
+}
+
+it("start page to the first drawn map, against the same map on a bare kit page", async () => {
+  if (!appPlacesMap()) {
+    console.log("first drawn map: not measured, the sample app has no layout template yet to place its map");
+    return;
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("start.bench: no chromium found");
+  const server: RunningServer = await startServer({ port: 0 });
+  const browser = await chromium.launch({ executablePath, args: ARGS });
+  const rounds = 3;
+  try {
+    const appUrl = new URL("?lang=en", server.url).href;
+    const kitUrl = new URL("bench/map-baseline.html", server.url).href;
+    const kit = (page: Page) => page.locator('#result[data-state="done"]').waitFor({ timeout: 120_000 });
+    await loadOnce(browser, appUrl, appMapDrawn, keepFramework);
+    await loadOnce(browser, kitUrl, kit);
+    const runs: { app: Load[]; kit: Load[] } = { app: [], kit: [] };
+    for (let i = 0; i < rounds; i++) {
+      runs.kit.push(await loadOnce(browser, kitUrl, kit));
+      runs.app.push(await loadOnce(browser, appUrl, appMapDrawn, keepFramework));
+    }
     const ms = { app: median(runs.app.map((r) => r.ms)), kit: median(runs.kit.map((r) => r.ms)) };
     const kb = { app: median(runs.app.map((r) => r.scriptBytes)) / 1024, kit: median(runs.kit.map((r) => r.scriptBytes)) / 1024 };
-    const files = { app: median(runs.app.map((r) => r.scripts)), kit: median(runs.kit.map((r) => r.scripts)) };
     console.log(
-      `start (dev server, unbundled, median of ${ROUNDS}): start page to "started" ${ms.app.toFixed(0)} ms, ${kb.app.toFixed(0)} KiB script in ${files.app} files; ` +
-        `kit modules alone ${ms.kit.toFixed(0)} ms, ${kb.kit.toFixed(0)} KiB in ${files.kit} files; ` +
+      `first drawn map (dev server, unbundled, 1280x800, median of ${rounds}): sample app ${ms.app.toFixed(0)} ms, ${kb.app.toFixed(0)} KiB script; ` +
+        `bare kit page with the same map ${ms.kit.toFixed(0)} ms, ${kb.kit.toFixed(0)} KiB; ` +
         `ratio ${(ms.app / ms.kit).toFixed(2)} (time), ${(kb.app / kb.kit).toFixed(2)} (bytes)`,
     );
   } finally {
     await browser.close();
     await server.close();
   }
-});
+}, 1_500_000);

@@ -11,6 +11,7 @@ import _CssStateMixin from "ui/_CssStateMixin";
 import _KeyNavMixin from "ui/_KeyNavMixin";
 import _Connect from "qd/_Connect";
 import { getMarginPadBorderExtents, type Extents } from "qd/util/css";
+import { marginExtents } from "ui/dom";
 import _ToolContainerMixin, { type ToolContainerEvent, type ToolEntry } from "qd/tools/_ToolContainerMixin";
 import ToolButton from "qd/tools/ToolButton";
 import type Tool from "qd/tools/Tool";
@@ -117,9 +118,18 @@ export default class ToolContainer extends _ToolContainerMixin(
   getToolInfo(): ToolInfo {
     const visible = this.tools.filter((e) => e.tool.visibility);
     if (!this._toolSize && visible.length) {
-      const box = visible[0].widget.getMarginBox();
+      const widget = visible[0].widget;
+      const box = widget.getMarginBox();
       // A node that is not rendered measures 0 by 0; that is no tool size to keep.
-      if (box.w || box.h) this._toolSize = { w: box.w + (Number(this.toolWidthOffset) || 0), h: box.h };
+      if (box.w || box.h) {
+        // Offsets are whole pixels: a tool 55.4 pixels wide measures 55, and a row sized
+        // by that would wrap its last tool. The rendered box keeps the fraction.
+        const rect = widget.domNode.getBoundingClientRect();
+        const me = marginExtents(widget.domNode);
+        const w = rect.width ? Math.max(box.w, rect.width + me.w) : box.w;
+        const h = rect.height ? Math.max(box.h, rect.height + me.h) : box.h;
+        this._toolSize = { w: w + (Number(this.toolWidthOffset) || 0), h };
+      }
     }
     return {
       toolCount: this.tools.length,

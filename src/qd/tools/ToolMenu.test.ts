@@ -127,6 +127,24 @@ describe("qd/tools/ToolMenu", () => {
     await drain();
     expect(clicked).toEqual([item]);
   });
+
+  it("reports every click on an enabled item as ItemClick, after the item's own click, and none for a disabled one", async () => {
+    const menu = new ToolMenu();
+    const seen: string[] = [];
+    const enabled = new ToolMenuItem({ tool: new Tool({ id: "on", async: false }) });
+    const disabled = new ToolMenuItem({ tool: new Tool({ id: "off", async: false, enabled: false }) });
+    enabled.tool.on("Click", () => seen.push("tool:on"));
+    for (const item of [enabled, disabled]) menu.addChild(item);
+    menu.on("ItemClick", (e: { item: ToolMenuItem; source: ToolMenu }) => seen.push(`ItemClick:${e.item.toolId}:${e.source === menu}`));
+    menu.placeAt(document.body);
+    menu.startup();
+    enabled.domNode.click();
+    disabled.domNode.click();
+    menu.focusChild(enabled);
+    press(document.activeElement!, "Enter");
+    await drain();
+    expect(seen).toEqual(["tool:on", "ItemClick:on:true", "tool:on", "ItemClick:on:true"]);
+  });
 });
 
 describe("qd/tools/ToolMenuBar", () => {
