@@ -22,3 +22,53 @@ export async function keepFramework(page: Page): Promise<void> {
     });
   }, sourceUrl("src/nimbo/launch/Launcher.ts"));
 }
+
+/** A topic as it reached the splash screen: its page time (ms since navigation) and the layout's properties. */
+export interface SeenTopic {
+  topic: string;
+  at: number;
+  name?: string;
+  subLayoutName?: string;
+  layoutBreakPoint?: string;
+}
+
+/**
+ * Records, as `seenTopics`, every topic delivered to the splash screen, which takes
+ * "qd/template/RENDERED" and the framework's start; and, as `startedAt`, the page
+ * time at which the root's class became "started".
+ */
+export async function recordTopics(page: Page): Promise<void> {
+  await page.addInitScript((url) => {
+    type TopicEvent = { getTopic(): string; getProperty(name: string): unknown };
+    const holder = window as unknown as { seenTopics: unknown[]; startedAt?: number };
+    const seen: unknown[] = (holder.seenTopics = []);
+    void import(url).then((mod: { default: { prototype: { handleEvent(e: TopicEvent): unknown } } }) => {
+      const proto = mod.default.prototype;
+      const handleEvent = proto.handleEvent;
+      proto.handleEvent = function (this: unknown, event: TopicEvent) {
+        const text = (key: string) => {
+          const value = event.getProperty(key);
+          return typeof value === "string" ? value : undefined;
+        };
+        seen.push({ topic: event.getTopic(), at: performance.now(), name: text("name"), subLayoutName: text("subLayoutName"), layoutBreakPoint: text("layoutBreakPoint") });
+        return handleEvent.call(this, event);
+      };
+    });
+    const watch = () =>
+      new MutationObserver((_, observer) => {
+        if (!document.body.classList.contains("started")) return;
+        holder.startedAt = performance.now();
+        observer.disconnect();
+      }).observe(document.body, { attributes: true, attributeFilter: ["class"] });
+    if (document.body) watch();
+    else document.addEventListener("DOMContentLoaded", watch);
+  }, sourceUrl("src/splashscreen/Splash.ts"));
+}
+
+/** The topics recorded so far (see `recordTopics`). */
+export function seenTopics(page: Page, topic?: string): Promise<SeenTopic[]> {
+  return page.evaluate((t) => {
+    const all = (window as unknown as { seenTopics?: SeenTopic[] }).seenTopics ?? [];
+    return all.filter((s) => !t || s.topic === t);
+  }, topic);
+}
