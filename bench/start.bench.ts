@@ -82,4 +82,4 @@ it("start page to the started app, against the main layer's third-party modules 
     await browser.close();
     await server.close();
   }
-});
+}, 600_000);

@@ -35,34 +35,33 @@ export interface SeenTopic {
 /**
  * Records, as `seenTopics`, every topic delivered to the splash screen, which takes
  * "qd/template/RENDERED" and the framework's start; and, as `startedAt`, the page
- * time at which the root's class became "started".
+ * time at which the root's class became "started". The script is plain text, so that
+ * it reaches the page as written also from code that a test runner has transformed.
  */
 export async function recordTopics(page: Page): Promise<void> {
-  await page.addInitScript((url) => {
-    type TopicEvent = { getTopic(): string; getProperty(name: string): unknown };
-    const holder = window as unknown as { seenTopics: unknown[]; startedAt?: number };
-    const seen: unknown[] = (holder.seenTopics = []);
-    void import(url).then((mod: { default: { prototype: { handleEvent(e: TopicEvent): unknown } } }) => {
-      const proto = mod.default.prototype;
-      const handleEvent = proto.handleEvent;
-      proto.handleEvent = function (this: unknown, event: TopicEvent) {
-        const text = (key: string) => {
-          const value = event.getProperty(key);
-          return typeof value === "string" ? value : undefined;
+  const url = JSON.stringify(sourceUrl("src/splashscreen/Splash.ts"));
+  await page.addInitScript({
+    content: `(() => {
+      const seen = (window.seenTopics = []);
+      import(${url}).then((mod) => {
+        const proto = mod.default.prototype;
+        const handleEvent = proto.handleEvent;
+        proto.handleEvent = function (event) {
+          const text = (key) => (typeof event.getProperty(key) === "string" ? event.getProperty(key) : undefined);
+          seen.push({ topic: event.getTopic(), at: performance.now(), name: text("name"), subLayoutName: text("subLayoutName"), layoutBreakPoint: text("layoutBreakPoint") });
+          return handleEvent.call(this, event);
         };
-        seen.push({ topic: event.getTopic(), at: performance.now(), name: text("name"), subLayoutName: text("subLayoutName"), layoutBreakPoint: text("layoutBreakPoint") });
-        return handleEvent.call(this, event);
-      };
-    });
-    const watch = () =>
-      new MutationObserver((_, observer) => {
-        if (!document.body.classList.contains("started")) return;
-        holder.startedAt = performance.now();
-        observer.disconnect();
-      }).observe(document.body, { attributes: true, attributeFilter: ["class"] });
-    if (document.body) watch();
-    else document.addEventListener("DOMContentLoaded", watch);
-  }, sourceUrl("src/splashscreen/Splash.ts"));
+      });
+      const watch = () =>
+        new MutationObserver((records, observer) => {
+          if (!document.body.classList.contains("started")) return;
+          window.startedAt = performance.now();
+          observer.disconnect();
+        }).observe(document.body, { attributes: true, attributeFilter: ["class"] });
+      if (document.body) watch();
+      else document.addEventListener("DOMContentLoaded", watch);
+    })();`,
+  });
 }
 
 /** The topics recorded so far (see `recordTopics`). */
