@@ -26,9 +26,9 @@ export const layers = [
   { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping", "ui/grid", "mapkit/kitClasses"] },
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
   { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "templatelayout-html", "template-seasons", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "windowmanager", "parametermanager", "themes", "nimbo-views", "nimbo-viewkit"] },
-  { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api", "map-preload-2D", "map-preload-3D"] },
+  { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api", "map-preload-2D", "map-preload-3D", "map-basemaps-api", "map-init"] },
   { name: "data views", packages: ["dataview", "dataform"] },
-  { name: "search", packages: [] },
+  { name: "search", packages: ["resultcenter"] },
 ];
 
 /**

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import { existsSync, readFileSync } from "node:fs";
 import { has, load, toUrl } from "base/modules";
-import { DEMO_LAYERS } from "../../tools/demo-layers.mjs";
+import { DEMO_LAYERS, layerPath } from "../../tools/demo-layers.mjs";
 import root, { translations } from "./nls/bundle";
 import de from "./nls/de/bundle";
 import ConfigLocator from "nimbo/launch/ConfigLocator";
@@ -127,5 +127,48 @@ describe("apps/orvanta-viewer", () => {
     const allowed = (config.load?.allowedBundles ?? []) as string[];
     expect(allowed).toContain("system");
     expect(allowed.filter((name) => !existsSync(new URL(`../../src/${name}/manifest.json`, import.meta.url)))).toEqual([]);
+  });
+
+  describe("its map", () => {
+    type LayerConfig = { id: string; url?: string; title?: string; layers?: LayerConfig[]; renderer?: unknown };
+    type Entry = { id: string; title: string; selected?: boolean; basemap: { baseLayers: LayerConfig[] } };
+    const app = JSON.parse(readFileSync(new URL("./app.json", import.meta.url), "utf8")) as {
+      load: { allowedBundles: string[] };
+      bundles: { "map-init": { Config: { map: { layers: LayerConfig[] }; basemaps: Entry[]; view: Record<string, unknown> } } };
+    };
+    const config = app.bundles["map-init"].Config;
+    const demoLayer = (layer: LayerConfig) => layer.id.replace(/^(street|topo|hybrid)-/, "");
+
+    it("shows three groups of the peer's layers, first listed on top, at the peer's paths relative to any host", () => {
+      expect(config.map.layers.map((g) => [g.id, g.layers!.map((l) => l.id)])).toEqual([
+        ["velmar3", ["sights", "places", "playgrounds"]],
+        ["velmar2", ["libraries", "museums", "schools"]],
+        ["velmar1", ["districts", "boroughs", "precints"]],
+      ]);
+      const layers = [...config.map.layers.flatMap((g) => g.layers!), ...config.basemaps.flatMap((b) => b.basemap.baseLayers)];
+      for (const layer of layers) expect(layer.url, layer.id).toBe(layerPath(demoLayer(layer)));
+      // the thematic layers take their symbols from the peer, so that map and legend agree
+      expect(config.map.layers.flatMap((g) => g.layers!).filter((l) => l.renderer !== undefined)).toEqual([]);
+    });
+
+    it("offers street (selected), topo and hybrid, each a stack of the demo basemap layers drawn its own way", () => {
+      expect(config.basemaps.map((b) => [b.id, b.selected === true])).toEqual([["street", true], ["topo", false], ["hybrid", false]]);
+      const renderers = new Set<string>();
+      for (const entry of config.basemaps) {
+        expect(entry.basemap.baseLayers.map(demoLayer)).toEqual(["districts", "roads", "parks", "water", "landuse"]);
+        for (const layer of entry.basemap.baseLayers) renderers.add(JSON.stringify(layer.renderer));
+      }
+      expect(renderers.size).toBe(15);
+      expect(app.load.allowedBundles).toEqual(expect.arrayContaining(["map-widget", "map-preload-2D", "map-config-api", "map-basemaps-api", "map-init"]));
+    });
+
+    it("names only texts of both languages", () => {
+      const keys = [...JSON.stringify(config).matchAll(/\$\{([^}]+)\}/g)].map((m) => m[1]);
+      expect(keys.length).toBeGreaterThan(20);
+      for (const texts of [root, de]) {
+        const paths = new Set(leaves(texts).map(([path]) => path));
+        expect(keys.filter((k) => !paths.has(k))).toEqual([]);
+      }
+    });
   });
 });

@@ -70,6 +70,31 @@ const MAX_RECORD_COUNT = 2000;
 /** Smaller limits, so that clients meet truncated answers on small layers too (the map kit's browser test draws schools). */
 const SMALL_LIMITS = { schools: 20 };
 
+const rgba = (hex, alpha = 255) => [0, 2, 4].map((i) => parseInt(hex.slice(i + 1, i + 3), 16)).concat(alpha);
+const line = (color, width, style = "esriSLSSolid") => ({ type: "esriSLS", style, color: rgba(color), width });
+const area = (outline) => ({ type: "simple", symbol: { type: "esriSFS", style: "esriSFSNull", color: [0, 0, 0, 0], outline } });
+const marker = (style, color, size) => ({
+  type: "simple",
+  symbol: { type: "esriSMS", style, color: rgba(color), size, angle: 0, xoffset: 0, yoffset: 0, outline: { color: rgba("#ffffff"), width: 1 } },
+});
+
+/**
+ * The symbols of the thematic layers, as the peer reports them for the layer's
+ * renderer: map and legend draw them alike. The basemap layers have none here;
+ * each basemap gives them its own.
+ */
+const RENDERERS = {
+  districts: area(line("#5b2a86", 2.5)),
+  boroughs: area(line("#7b5ea7", 1.25, "esriSLSDash")),
+  precints: area(line("#9e9ac8", 0.75, "esriSLSDot")),
+  libraries: marker("esriSMSCircle", "#2166ac", 10),
+  museums: marker("esriSMSDiamond", "#762a83", 12),
+  schools: marker("esriSMSSquare", "#e66101", 10),
+  sights: marker("esriSMSCircle", "#b2182b", 11),
+  places: marker("esriSMSTriangle", "#1b7837", 12),
+  playgrounds: marker("esriSMSCross", "#01665e", 12),
+};
+
 /** The metadata block of one layer's GeoJSON file. */
 export function layerMetadata(layer) {
   const entry = LAYERS[layer];
@@ -83,5 +108,6 @@ export function layerMetadata(layer) {
     displayField,
     maxRecordCount: SMALL_LIMITS[layer] ?? MAX_RECORD_COUNT,
     fields: fields.map((field) => ({ ...field })),
+    ...(RENDERERS[layer] ? { renderer: structuredClone(RENDERERS[layer]) } : {}),
   };
 }

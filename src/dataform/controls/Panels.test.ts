@@ -268,6 +268,31 @@ describe("dataform/controls/BorderPanel", () => {
     start(panel);
     expect([(top.widget as unknown as { region: string }).region, (center.widget as unknown as { region: string }).region]).toEqual(["top", "center"]);
     expect(panel.widget.domNode.classList.contains("uiBorderContainerNoGutter")).toBe(true);
+    expect(panel.widget.domNode.querySelector(".uiSplitter")).toBeNull();
+  });
+
+  it("with splitter gives every region beside the center a splitter, live or not as set", () => {
+    const panel = new BorderPanel({ splitter: true, liveSplitters: false });
+    const [top, , left] = withProbes(panel, [{ region: "top" }, { region: "center" }, { region: "left" }]);
+    start(panel);
+    const bars = [...panel.widget.domNode.querySelectorAll(".uiSplitter")];
+    expect(bars.map((b) => b.getAttribute("aria-controls"))).toEqual([top.widget.id, left.widget.id]);
+    expect((panel.widget as unknown as { liveSplitters: boolean }).liveSplitters).toBe(false);
+  });
+});
+
+describe("dataform/controls/TabPanel", () => {
+  it("passes its tab settings on and names the tab menu from the form's texts", () => {
+    const panel = new TabPanel({ label: "Tabs", nested: true, useMenu: true });
+    withProbes(panel, [{ label: "A" }]);
+    panel.set("rootWidget", { _fireEvent: () => {}, i18n: de });
+    start(panel);
+    const node = panel.widget.domNode;
+    expect(node.classList.contains("uiTabContainerNested")).toBe(true);
+    expect(node.querySelector(".uiTabMenuButton button")?.getAttribute("aria-label")).toBe("Alle Reiter");
+    const plain = new TabPanel({ useMenu: false });
+    start(plain);
+    expect(plain.widget.domNode.querySelector(".uiTabMenuButton")).toBeNull();
   });
 });
 

@@ -10,6 +10,9 @@ const root = {
     doneButton: "Done",
     cancelButton: "Cancel",
   },
+  tabs: {
+    menu: "All tabs",
+  },
 };
 export default root;
 export type Texts = typeof root;

@@ -7,7 +7,8 @@ import TabContainer from "ui/layout/TabContainer";
 import ContentPane from "ui/ContentPane";
 import _WidgetBase from "ui/_WidgetBase";
 import type { Box } from "ui/dom";
-import { cleanupWidgets, press } from "../../../test/support/ui";
+import * as popup from "ui/popup";
+import { cleanupWidgets, press, settle } from "../../../test/support/ui";
 
 afterEach(cleanupWidgets);
 
@@ -122,6 +123,126 @@ describe("ui/layout/BorderContainer", () => {
   });
 });
 
+describe("ui/layout/BorderContainer splitters", () => {
+  class Region extends _WidgetBase {
+    declare region: string;
+    declare splitter: boolean;
+    boxes: Box[] = [];
+    override resize(box?: Box) {
+      if (box) this.boxes.push(box);
+    }
+    override getMarginBox() {
+      return { l: 0, t: 0, w: 50, h: 20 };
+    }
+  }
+
+  function layout(params: Record<string, unknown> = {}) {
+    const bc = new BorderContainer({ gutters: false, ...params });
+    const top = new Region({ id: "top", region: "top", splitter: true });
+    const left = new Region({ id: "left", region: "left", splitter: true });
+    const bottom = new Region({ id: "bottom", region: "bottom" });
+    const center = new Region({ id: "center", region: "center", splitter: true });
+    for (const r of [top, left, bottom, center]) bc.addChild(r);
+    bc.placeAt(document.body);
+    bc.resize({ w: 400, h: 300 });
+    const bars = () => Array.from(bc.domNode.querySelectorAll<HTMLElement>(".uiSplitter"));
+    const barOf = (id: string) => bars().find((b) => b.getAttribute("aria-controls") === id)!;
+    return { bc, top, left, bottom, center, bars, barOf };
+  }
+  const pointer = (type: string, node: EventTarget, x: number, y: number) =>
+    node.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1, pointerType: "mouse", button: 0 }));
+
+  it("puts a focusable bar on the inner edge of each region with a splitter, in place of the gutter", () => {
+    const { left, top, bottom, center, bars, barOf } = layout({ gutters: true });
+    // Only top and left ask for one; the center never has a splitter.
+    expect(bars().map((b) => [b.getAttribute("aria-controls"), b.className, b.getAttribute("aria-orientation")])).toEqual([
+      ["top", "uiSplitter uiSplitterH", "horizontal"],
+      ["left", "uiSplitter uiSplitterV", "vertical"],
+    ]);
+    expect(barOf("left").getAttribute("role")).toBe("separator");
+    expect(barOf("left").tabIndex).toBe(0);
+    // Top 20, its bar 6; bottom 20 after a gutter of 5; left 50, its bar 6.
+    expect(top.boxes.at(-1)).toEqual({ l: 0, t: 0, w: 400, h: 20 });
+    expect(barOf("top").style.top).toBe("20px");
+    expect(bottom.boxes.at(-1)).toEqual({ l: 0, t: 280, w: 400, h: 20 });
+    expect(left.boxes.at(-1)).toEqual({ l: 0, t: 26, w: 50, h: 249 });
+    expect([barOf("left").style.left, barOf("left").style.width, barOf("left").style.height]).toEqual(["50px", "6px", "249px"]);
+    expect(center.boxes.at(-1)).toEqual({ l: 56, t: 26, w: 344, h: 249 });
+    expect([barOf("left").getAttribute("aria-valuenow"), barOf("left").getAttribute("aria-valuemax")]).toEqual(["50", "394"]);
+  });
+
+  it("resizes a region while its bar is dragged, held between nothing and all the center's room", () => {
+    const { left, center, barOf } = layout();
+    pointer("pointerdown", barOf("left"), 53, 100);
+    pointer("pointermove", document, 83, 140);
+    expect(left.boxes.at(-1)).toMatchObject({ l: 0, w: 80 });
+    expect(center.boxes.at(-1)).toMatchObject({ l: 86, w: 314 });
+    pointer("pointermove", document, 900, 100);
+    expect(left.boxes.at(-1)).toMatchObject({ w: 394 });
+    expect(center.boxes.at(-1)).toMatchObject({ w: 0 });
+    pointer("pointermove", document, -100, 100);
+    expect(left.boxes.at(-1)).toMatchObject({ w: 0 });
+    pointer("pointermove", document, 73, 100);
+    pointer("pointerup", document, 73, 100);
+    expect(left.boxes.at(-1)).toMatchObject({ w: 70 });
+    // Released: further moves do nothing, and the size stays through later layouts.
+    pointer("pointermove", document, 200, 100);
+    expect(left.boxes.at(-1)).toMatchObject({ w: 70 });
+    expect(barOf("left").classList.contains("uiSplitterActive")).toBe(false);
+  });
+
+  it("without live splitters moves an outline and resizes at the release; a cancelled drag changes nothing", () => {
+    const { bc, top, center, barOf } = layout({ liveSplitters: false });
+    const outline = () => bc.domNode.querySelector<HTMLElement>(".uiSplitterOutline");
+    pointer("pointerdown", barOf("top"), 200, 23);
+    expect(outline()?.style.top).toBe("20px");
+    const seen = top.boxes.length;
+    pointer("pointermove", document, 200, 63);
+    expect(top.boxes).toHaveLength(seen);
+    expect(outline()?.style.top).toBe("60px");
+    pointer("pointerup", document, 200, 63);
+    expect(outline()).toBeNull();
+    expect(top.boxes.at(-1)).toMatchObject({ h: 60 });
+    expect(center.boxes.at(-1)).toMatchObject({ t: 66 });
+    pointer("pointerdown", barOf("top"), 200, 63);
+    pointer("pointermove", document, 200, 163);
+    pointer("pointercancel", document, 200, 163);
+    expect(outline()).toBeNull();
+    expect(top.boxes.at(-1)).toMatchObject({ h: 60 });
+  });
+
+  it("moves a focused bar with the arrow keys of its axis", () => {
+    const { left, top, barOf } = layout();
+    press(barOf("left"), "ArrowRight");
+    expect(left.boxes.at(-1)).toMatchObject({ w: 60 });
+    press(barOf("left"), "ArrowLeft");
+    press(barOf("left"), "ArrowLeft");
+    expect(left.boxes.at(-1)).toMatchObject({ w: 40 });
+    const before = left.boxes.length;
+    expect(press(barOf("left"), "ArrowDown").defaultPrevented).toBe(false);
+    expect(left.boxes).toHaveLength(before);
+    press(barOf("top"), "ArrowDown");
+    expect(top.boxes.at(-1)).toMatchObject({ h: 30 });
+    press(barOf("top"), "ArrowUp");
+    press(barOf("top"), "ArrowUp");
+    press(barOf("top"), "ArrowUp");
+    press(barOf("top"), "ArrowUp");
+    expect(top.boxes.at(-1)).toMatchObject({ h: 0 });
+  });
+
+  it("takes a removed child's bar away and stops listening when destroyed mid-drag", () => {
+    const { bc, top, left, bars, barOf } = layout();
+    bc.removeChild(top);
+    expect(bars().map((b) => b.getAttribute("aria-controls"))).toEqual(["left"]);
+    pointer("pointerdown", barOf("left"), 53, 100);
+    const seen = left.boxes.length;
+    bc.destroy();
+    pointer("pointermove", document, 150, 100);
+    expect(left.boxes).toHaveLength(seen);
+    expect(document.querySelector(".uiSplitter")).toBeNull();
+  });
+});
+
 describe("ui/layout/TabContainer", () => {
   it("shows one tab per child, selects by click and arrow keys and follows title changes", () => {
     const tabs = new TabContainer();
@@ -150,5 +271,52 @@ describe("ui/layout/TabContainer", () => {
     tabs.removeChild(panes[1]);
     expect(tabNodes().map((t) => t.textContent)).toEqual(["One <i>", "Three"]);
     expect(tabs.selectedChildWidget).toBe(panes[0]);
+  });
+});
+
+describe("ui/layout/TabContainer menu", () => {
+  function tabs(params: Record<string, unknown> = {}) {
+    const tc = new TabContainer({ menuLabel: "All tabs", ...params });
+    const panes = ["One", "Two", "Three"].map((title, i) => new ContentPane({ id: `m${i}`, title }));
+    for (const p of panes) tc.addChild(p);
+    let width = 100;
+    // happy-dom measures nothing: the tab row is as wide as `width`, its tabs 150 pixels.
+    Object.defineProperty(tc.tablistNode, "clientWidth", { get: () => width });
+    Object.defineProperty(tc.tablistNode, "scrollWidth", { get: () => 150 });
+    tc.placeAt(document.body);
+    tc.startup();
+    const button = () => tc.domNode.querySelector<HTMLElement>(".uiTabMenuButton");
+    return { tc, panes, button, setWidth: (w: number) => (width = w) };
+  }
+
+  it("offers a menu of all tabs while they do not fit, and selects the chosen tab", async () => {
+    const { tc, panes, button, setWidth } = tabs();
+    expect(button()!.classList.contains("uiDisplayNone")).toBe(false);
+    expect(button()!.querySelector("button")!.getAttribute("aria-label")).toBe("All tabs");
+    button()!.querySelector("button")!.click();
+    await settle();
+    const menu = document.querySelector(".uiTabMenu")!;
+    const items = () => Array.from(menu.querySelectorAll<HTMLElement>(".uiMenuItem"));
+    expect(items().map((i) => i.textContent)).toEqual(["One", "Two", "Three"]);
+    expect(items()[0].classList.contains("uiTabMenuItemChecked")).toBe(true);
+    items()[2].click();
+    expect(tc.selectedChildWidget).toBe(panes[2]);
+    expect(items().map((i) => i.classList.contains("uiTabMenuItemChecked"))).toEqual([false, false, true]);
+    expect(popup.openPopups()).toEqual([]);
+    // The menu follows the tabs.
+    panes[1].set("title", "Second");
+    tc.addChild(new ContentPane({ id: "m3", title: "Four" }));
+    tc.removeChild(panes[0]);
+    expect(items().map((i) => i.textContent)).toEqual(["Second", "Three", "Four"]);
+    setWidth(400);
+    tc.resize({ w: 400, h: 200 });
+    expect(button()!.classList.contains("uiDisplayNone")).toBe(true);
+  });
+
+  it("has no menu without useMenu", () => {
+    const { tc, button } = tabs({ useMenu: false });
+    expect(button()).toBeNull();
+    tc.set("useMenu", true);
+    expect(button()!.classList.contains("uiDisplayNone")).toBe(false);
   });
 });

@@ -12,5 +12,8 @@ const de: Texts = {
     doneButton: "Fertig",
     cancelButton: "Abbrechen",
   },
+  tabs: {
+    menu: "Alle Reiter",
+  },
 };
 export default de;
