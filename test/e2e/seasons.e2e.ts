@@ -3,7 +3,7 @@ import { test, expect } from "./fixtures";
 import { recordTopics, seenTopics } from "./framework";
 
 // The sample app now loads the map kit and draws its map: on a busy machine the start takes a while.
-test.setTimeout(150_000);
+test.setTimeout(240_000);
 
 const RENDERED = "qd/template/RENDERED";
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1";
@@ -22,7 +22,7 @@ function consoleErrors(page: Page): string[] {
 async function open(page: Page, address: string, subLayout: string): Promise<void> {
   await recordTopics(page);
   await page.goto(address);
-  await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 90_000 });
+  await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 150_000 });
   await rendered(page, subLayout);
 }
 

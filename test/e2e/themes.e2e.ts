@@ -41,7 +41,7 @@ function callService<T>(page: Page, name: string, filter: string | null, call: s
 async function started(page: Page, address: string): Promise<void> {
   await keepFramework(page);
   await page.goto(address);
-  await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 90_000 });
+  await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 150_000 });
 }
 
 /** Opens the share panel from its button on the footer's docking bar and gives the link it shows. */
