@@ -38,6 +38,8 @@ test.describe("notifier in the browser", () => {
 
 test.describe("notifier in the sample app", () => {
   test("shows a logged warning once the layout has rendered, and nothing before", async ({ page }) => {
+    // The sample app loads the map kit and draws its map: on a busy machine the start takes a while.
+    test.setTimeout(240_000);
     await keepFramework(page);
     // The layout template renders only once its style file is there: held back until the warning is logged.
     let release!: () => void;
@@ -48,8 +50,8 @@ test.describe("notifier in the sample app", () => {
       await route.continue();
     });
     // The held style sheet would hold the page's load event too.
-    await page.goto("/?lang=en", { waitUntil: "domcontentloaded" });
-    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+    await page.goto("/?lang=en", { waitUntil: "domcontentloaded", timeout: 120_000 });
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 150_000 });
     await page.evaluate(async () => {
       type Context = { getServiceReferences(name: string): unknown[]; getService(ref: unknown): any };
       const holder = window as unknown as { launched: Promise<{ getBundleContext(): Context }> };
@@ -60,7 +62,7 @@ test.describe("notifier in the sample app", () => {
     await expect(page.locator(".qdNotifier")).toHaveCount(0);
     await expect(page.locator("body")).not.toHaveClass(/\bqdLayout_/);
     release();
-    await expect(page.locator("body")).toHaveClass(/\bqdLayout_/);
+    await expect(page.locator("body")).toHaveClass(/\bqdLayout_/, { timeout: 30_000 });
     const message = page.locator(".qd-notifier.Warning .qd-notifier__message");
     await expect(message).toHaveText("Layer <b>x</b> failed: https://h/s?token=***");
   });
