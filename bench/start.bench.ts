@@ -2,11 +2,15 @@ import { it } from "vitest";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { findChromium } from "../tools/chromium.mjs";
 import { startServer, type RunningServer } from "../tools/server.mjs";
+import { root } from "../tools/aliases.mjs";
+import { build } from "vite";
+import { join } from "node:path";
 import { recordTopics, seenTopics } from "../test/e2e/framework";
 
 // The start page is done when the launcher has started the framework: the root
-// element's class "start" has become "started". The app's page also records when
-// the layout template first rendered ("qd/template/RENDERED"), on the page's clock.
+// element's class "start" has become "started". On the dev server the app's page
+// also records when the layout template first rendered ("qd/template/RENDERED"),
+// on the page's clock (the recorder reaches the splash screen's module by its source).
 const ROUNDS = 7;
 const ARGS = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--disable-quic", "--no-first-run",
   "--disable-background-networking", "--disable-component-update", "--disable-sync"];
@@ -46,40 +50,87 @@ async function loadOnce(browser: Browser, url: string, done: (page: Page) => Pro
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-it("start page to the started app, against the main layer's third-party modules alone", async () => {
+interface Figures {
+  ms: { app: number; kit: number };
+  kb: { app: number; kit: number };
+  files: { app: number; kit: number };
+  /** Medians of the app's page times of "started" and of the first render, when recorded. */
+  layout?: { started: number; rendered: number };
+}
+
+/** Loads the start page and the bare kit page in turn, warmed once, and gives the medians. */
+async function startFigures(server: RunningServer, kitPath: string, withLayout = false): Promise<Figures> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("start.bench: no chromium found");
-  const server: RunningServer = await startServer({ port: 0 });
   const browser = await chromium.launch({ executablePath, args: ARGS });
   try {
     const app = (page: Page) => page.locator("body.started").waitFor({ state: "attached", timeout: 60_000 });
     const kit = (page: Page) => page.locator('#result[data-state="done"]').waitFor({ timeout: 60_000 });
     const appUrl = new URL("?lang=en", server.url).href;
-    const kitUrl = new URL("bench/kit-baseline.html", server.url).href;
-    // The dev server transforms modules on first request; warm both pages first.
-    await loadOnce(browser, appUrl, app, true);
+    const kitUrl = new URL(kitPath, server.url).href;
+    // The dev server transforms modules on first request, and the disk cache warms up: load both pages first.
+    await loadOnce(browser, appUrl, app, withLayout);
     await loadOnce(browser, kitUrl, kit);
     const runs: { app: Load[]; kit: Load[] } = { app: [], kit: [] };
     for (let i = 0; i < ROUNDS; i++) {
       runs.kit.push(await loadOnce(browser, kitUrl, kit));
-      runs.app.push(await loadOnce(browser, appUrl, app, true));
+      runs.app.push(await loadOnce(browser, appUrl, app, withLayout));
     }
-    const ms = { app: median(runs.app.map((r) => r.ms)), kit: median(runs.kit.map((r) => r.ms)) };
-    const kb = { app: median(runs.app.map((r) => r.scriptBytes)) / 1024, kit: median(runs.kit.map((r) => r.scriptBytes)) / 1024 };
-    const files = { app: median(runs.app.map((r) => r.scripts)), kit: median(runs.kit.map((r) => r.scripts)) };
-    console.log(
-      `start (dev server, unbundled, median of ${ROUNDS}): start page to "started" ${ms.app.toFixed(0)} ms, ${kb.app.toFixed(0)} KiB script in ${files.app} files; ` +
-        `kit modules alone ${ms.kit.toFixed(0)} ms, ${kb.kit.toFixed(0)} KiB in ${files.kit} files; ` +
-        `ratio ${(ms.app / ms.kit).toFixed(2)} (time), ${(kb.app / kb.kit).toFixed(2)} (bytes)`,
-    );
-    const started = median(runs.app.map((r) => r.startedAt ?? NaN));
-    const rendered = median(runs.app.map((r) => r.renderedAt ?? NaN));
-    console.log(
-      `start, same runs on the page's clock: first "qd/template/RENDERED" at ${rendered.toFixed(0)} ms, "started" at ${started.toFixed(0)} ms; ` +
-        `ratio ${(rendered / started).toFixed(2)} (first render / started)`,
-    );
+    return {
+      ms: { app: median(runs.app.map((r) => r.ms)), kit: median(runs.kit.map((r) => r.ms)) },
+      kb: { app: median(runs.app.map((r) => r.scriptBytes)) / 1024, kit: median(runs.kit.map((r) => r.scriptBytes)) / 1024 },
+      files: { app: median(runs.app.map((r) => r.scripts)), kit: median(runs.kit.map((r) => r.scripts)) },
+      layout: withLayout
+        ? { started: median(runs.app.map((r) => r.startedAt ?? NaN)), rendered: median(runs.app.map((r) => r.renderedAt ?? NaN)) }
+        : undefined,
+    };
   } finally {
     await browser.close();
+  }
+}
+
+function report(title: string, f: Figures): void {
+  console.log(
+    `${title}: start page to "started" ${f.ms.app.toFixed(0)} ms, ${f.kb.app.toFixed(0)} KiB script in ${f.files.app} files; ` +
+      `kit modules alone ${f.ms.kit.toFixed(0)} ms, ${f.kb.kit.toFixed(0)} KiB in ${f.files.kit} files; ` +
+      `ratio ${(f.ms.app / f.ms.kit).toFixed(2)} (time), ${(f.kb.app / f.kb.kit).toFixed(2)} (bytes)`,
+  );
+  if (f.layout) {
+    console.log(
+      `${title}, same runs on the page's clock: first "qd/template/RENDERED" at ${f.layout.rendered.toFixed(0)} ms, "started" at ${f.layout.started.toFixed(0)} ms; ` +
+        `ratio ${(f.layout.rendered / f.layout.started).toFixed(2)} (first render / started)`,
+    );
+  }
+}
+
+it("start page to the started app, against the main layer's third-party modules alone", async () => {
+  const server: RunningServer = await startServer({ port: 0 });
+  try {
+    report(`start (dev server, unbundled, median of ${ROUNDS})`, await startFigures(server, "bench/kit-baseline.html", true));
+  } finally {
     await server.close();
   }
 }, 600_000);
+
+// The same two pages from one production build: the bare page is built beside the
+// start page, so both share the build's chunks of the map kit.
+it("production build: start page to the started app, against the same kit modules alone", async () => {
+  const outDir = join(root, ".cache", "bench-dist");
+  const t0 = performance.now();
+  await build({
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "error",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: { index: join(root, "web", "index.html"), "kit-baseline": join(root, "web", "bench", "kit-baseline.html") } },
+    },
+  });
+  console.log(`production build for the start benchmark made in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  const server: RunningServer = await startServer({ port: 0, dist: outDir });
+  try {
+    report(`start (production build, median of ${ROUNDS})`, await startFigures(server, "bench/kit-baseline.html"));
+  } finally {
+    await server.close();
+  }
+}, 300_000);

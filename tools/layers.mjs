@@ -27,7 +27,7 @@ export const layers = [
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
   { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "templatelayout-html", "template-seasons", "toolrules", "notifier", "splashscreen", "banner", "filesaver", "windowmanager", "parametermanager", "themes", "nimbo-views", "nimbo-viewkit"] },
   { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api", "map-preload-2D", "map-preload-3D", "map-basemaps-api", "map-init"] },
-  { name: "data views", packages: ["dataview", "dataform"] },
+  { name: "data views", packages: ["dataview", "dataform", "console"] },
   { name: "search", packages: ["resultcenter"] },
 ];
 

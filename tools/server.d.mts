@@ -18,5 +18,7 @@ export declare function startServer(options?: {
   base?: string;
   /** Tests only: serve the peer's fault layers (tools/faults.mjs); an object sets their delay. */
   faults?: boolean | { delayMs?: number };
+  /** Tests only: the upload route of tools/upload-echo.mjs. */
+  uploads?: boolean;
 }): Promise<RunningServer>;
 export declare function serverAddresses(server: RunningServer): { name: string; url: string }[];

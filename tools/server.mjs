@@ -9,6 +9,7 @@ import { root } from "./aliases.mjs";
 import { DEMO_LAYERS, PEER_PREFIX, SERVICES_PATH, layerUrl } from "./demo-layers.mjs";
 import { createPeer } from "./peer/peer.mjs";
 import { fileServer } from "./static-files.mjs";
+import { UPLOAD_ECHO_PATH, uploadEcho } from "./upload-echo.mjs";
 
 /** The folder `npm run build` writes and `npm run preview` serves. */
 export const DIST_DIR = join(root, "dist");
@@ -49,7 +50,7 @@ function builtApp(dist, base) {
  * Starts the server; port 0 takes a free port. With `dist` it serves that build at
  * `base` in place of the dev server. `faults` (tests only; `npm start` never sets it)
  * adds the peer's fault layers.
- * @param {{ port?: number, host?: string, logLevel?: "info" | "warn" | "error" | "silent", dist?: string, base?: string, faults?: boolean | { delayMs?: number } }} [options]
+ * @param {{ port?: number, host?: string, logLevel?: "info" | "warn" | "error" | "silent", dist?: string, base?: string, faults?: boolean | { delayMs?: number }, uploads?: boolean }} [options]
  */
 export async function startServer(options = {}) {
   const host = options.host ?? "127.0.0.1";
@@ -60,8 +61,13 @@ export async function startServer(options = {}) {
   const app = options.dist === undefined ? undefined : builtApp(resolve(options.dist), base);
   let vite;
   let peer;
+  const uploads = options.uploads ? uploadEcho() : undefined;
   const http = createHttpServer((req, res) => {
     const url = req.url ?? "/";
+    if (uploads && url.split(/[?#]/)[0] === UPLOAD_ECHO_PATH) {
+      void uploads(req, res, () => notFound(res));
+      return;
+    }
     if (isPeerPath(url)) {
       const rest = url.slice(PEER_PREFIX.length);
       req.url = rest.startsWith("/") ? rest : `/${rest}`;

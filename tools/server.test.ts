@@ -63,6 +63,13 @@ describe("server", () => {
         expect(await statusOf(server, path), path).toBe(200);
       }
     });
+
+    it("has no upload route unless a test asks for it", async () => {
+      const form = new FormData();
+      form.append("file", new Blob(["x"]), "plan.txt");
+      const res = await fetch(new URL("/test-upload", server.url), { method: "POST", body: form });
+      expect(await res.text()).not.toContain("uploads/plan.txt");
+    });
   });
 
   describe("a build in a folder", () => {

@@ -117,6 +117,26 @@ describe("nimbo-core/Mutable", () => {
       expect(byDescription).toEqual(byKey);
       expect(Object.keys(m)).toEqual([]);
     });
+    it("tells a stored undefined from no value, names every object inherits included, watched or not", async () => {
+      const Named = declare({ n: 5, toString: "text", valueOf: { value: 7 } });
+      const m = new Named();
+      expect([m.n, m.toString, m.valueOf]).toEqual([5, "text", 7]);
+      m.n = undefined as unknown as number;
+      m.toString = undefined as unknown as string;
+      expect([m.n, m.toString, m.valueOf]).toEqual([undefined, undefined, 7]);
+      const events = [collect(m, "n"), collect(m, "toString"), collect(m, "valueOf")];
+      m.n = 1;
+      m.toString = "again";
+      m.valueOf = 8;
+      await drain();
+      expect(events.map((list) => list.map((e) => [e.old, e.value]))).toEqual([[[undefined, 1]], [[undefined, "again"]], [[7, 8]]]);
+      // With the watchers gone again, writes are stored and queue nothing.
+      const watched = new Named();
+      watched.watch("n", () => {}).remove();
+      watched.n = 2;
+      await drain();
+      expect(watched.n).toBe(2);
+    });
   });
 
   describe("defaults, casts and required values", () => {

@@ -236,6 +236,8 @@ interface Property {
   /** The name used in messages: the key, or a private key's description. */
   readonly label: string;
   readonly isName: boolean;
+  /** The key is a name that every object inherits. */
+  readonly inherited?: boolean;
   readonly enumerable: boolean;
   readonly kind: Kind;
   readonly value: unknown;
@@ -286,13 +288,18 @@ interface DependentTask extends Task {
 }
 
 interface State {
-  /** Stored values of generated properties. */
+  /**
+   * Stored values of generated properties, as own properties of an ordinary object:
+   * one without a prototype would be a hash table, which makes every write slower.
+   */
   readonly values: Record<Key, unknown>;
   /** Last written values of write-only properties, to tell whether a write changed anything. */
   readonly writeOnly: Record<Key, unknown>;
   /** Last computed values, so that a recomputation that gives the same value tells nobody. */
   readonly computed: Record<Key, unknown>;
   readonly watchers: Map<Key, WatcherList>;
+  /** The watchers of all keys together, so that a write nobody watches looks up nothing. */
+  watchCount: number;
 }
 
 const STATE: unique symbol = Symbol("Mutable.state");
@@ -314,7 +321,7 @@ function stateOf(instance: object): State | undefined {
 function newState(instance: object): State {
   let state = stateOf(instance);
   if (!state || !Object.prototype.hasOwnProperty.call(instance, STATE)) {
-    state = { values: Object.create(null), writeOnly: Object.create(null), computed: Object.create(null), watchers: new Map() };
+    state = { values: {}, writeOnly: Object.create(null), computed: Object.create(null), watchers: new Map(), watchCount: 0 };
     Object.defineProperty(instance, STATE, { value: state, configurable: true });
   }
   return state;
@@ -327,6 +334,7 @@ function labelOf(key: Key): string {
 // ---- recording and delivering changes --------------------------------------------------------
 
 function hasWatchers(state: State, property: Property): boolean {
+  if (state.watchCount === 0) return false;
   const own = state.watchers.get(property.key);
   if (own && own.watchers.length) return true;
   if (!property.isName) return false;
@@ -454,6 +462,7 @@ function makeProperty(key: Key, given: unknown): Property {
     key,
     label,
     isName,
+    inherited: INHERITED_NAMES.has(key),
     enumerable,
     kind,
     value,
@@ -467,10 +476,25 @@ function makeProperty(key: Key, given: unknown): Property {
   };
 }
 
+// Names every object inherits ("toString", ...): for these a stored value is told
+// from none only by asking for an own property.
+const INHERITED_NAMES: ReadonlySet<Key> = new Set(Object.getOwnPropertyNames(Object.prototype));
+
+/** The stored value of a generated property, else its default. */
+function storedValue(values: Record<Key, unknown>, property: Property): unknown {
+  const key = property.key;
+  const stored = values[key];
+  // An undefined read is a stored undefined or nothing stored; only then is it worth asking which.
+  if (stored === undefined || property.inherited) {
+    return Object.prototype.hasOwnProperty.call(values, key) ? stored : property.value;
+  }
+  return stored;
+}
+
 /** Reads a generated property: the stored value, else the default. */
 function readStored(instance: object, property: Property): unknown {
   const state = stateOf(instance);
-  const stored = state && property.key in state.values ? state.values[property.key] : property.value;
+  const stored = state ? storedValue(state.values, property) : property.value;
   return property.getter ? property.getter.call(instance, stored) : stored;
 }
 
@@ -483,6 +507,12 @@ function writeCast(instance: object, property: Property, v: unknown): void {
       if (property.setter) v = property.setter.call(instance, v);
       if (!hasWatchers(state, property)) {
         state.values[property.key] = v;
+        return;
+      }
+      if (!property.getter) {
+        const old = storedValue(state.values, property);
+        state.values[property.key] = v;
+        recordChange(state, property, old, v);
         return;
       }
       const old = readStored(instance, property);
@@ -520,14 +550,24 @@ function write(instance: object, property: Property, v: unknown): void {
 function defineAccessor(target: object, property: Property, configurable: boolean | undefined): void {
   const descriptor: globalThis.PropertyDescriptor = { enumerable: property.enumerable, configurable: configurable ?? true };
   switch (property.kind) {
-    case "generated":
+    case "generated": {
       descriptor.get = function (this: object) {
         return readStored(this, property);
       };
-      descriptor.set = function (this: object, v: unknown) {
-        write(this, property, v);
-      };
+      const key = property.key;
+      // A plain property of a model that nobody watches is a store and nothing else.
+      descriptor.set =
+        property.cast || property.setter
+          ? function (this: object, v: unknown) {
+              write(this, property, v);
+            }
+          : function (this: object, v: unknown) {
+              const state = stateOf(this);
+              if (state !== undefined && state.watchCount === 0) state.values[key] = v;
+              else writeCast(this, property, v);
+            };
       break;
+    }
     case "readonly":
       descriptor.get = function (this: object) {
         return readStored(this, property);
@@ -734,11 +774,13 @@ function addWatcher(state: State, key: Key, callback: (event: ChangeEvent) => vo
   if (!list) state.watchers.set(key, (list = { watchers: [], pending: undefined }));
   const watcher: Watcher = { callback, removed: false };
   list.watchers = [...list.watchers, watcher];
+  state.watchCount++;
   const own = list;
   return {
     remove() {
       if (watcher.removed) return;
       watcher.removed = true;
+      state.watchCount--;
       own.watchers = own.watchers.filter((w) => w !== watcher);
     },
   };

@@ -107,6 +107,21 @@ describe("nimbo-request/config", () => {
     expect(config.get("customPreProcessors")).not.toBe(before);
   });
 
+  it.each([
+    ["/upload", true],
+    ["http://app.test/other/path", true],
+    ["https://app.test/upload", false],
+    ["https://cred.test/upload", true],
+    ["https://cred.test:8443/upload", false],
+    ["https://plain.test/upload", false],
+    ["//cred.test/upload", false],
+  ])("lets credentials go to %s: %s (own origin or a CORS server with credentials)", (url, allowed) => {
+    const { config } = recording();
+    config.addCorsEnabledServer({ origin: "https://cred.test", withCredentials: true });
+    config.addCorsEnabledServer({ origin: "https://plain.test" });
+    expect(config.allowsCredentials(url)).toBe(allowed);
+  });
+
   describe("routing", () => {
     function routed() {
       const r = recording();

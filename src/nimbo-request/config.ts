@@ -205,6 +205,21 @@ export class RequestConfig {
     )(url);
   }
 
+  /**
+   * Whether credentials may go with a request to the address: it lies on the
+   * page's own origin, or on a CORS server configured `withCredentials`.
+   */
+  allowsCredentials(url: string): boolean {
+    const origin = this._origin;
+    try {
+      if (!origin.isCrossDomainUrl(url)) return true;
+      return this._values.corsEnabledServers.some((s) => s.withCredentials && new CorsRule(s, origin).match(url));
+    } catch {
+      // an address outside the origin grammar is trusted with nothing
+      return false;
+    }
+  }
+
   private _trust(corsRules: readonly CorsRule[], proxies: readonly string[]): ScriptTrust {
     const v = this._values;
     const origin = this._origin;

@@ -126,6 +126,10 @@ describe("nimbo/Filter", () => {
     expect(f.match({ "SERVICE-ID": 3, "Service-Id": 4 })).toBe(true);
     expect(f.match({ "Service-Id": 4, "SERVICE-ID": 3 })).toBe(false);
     expect(Filter("(constructor=*)").match({})).toBe(false);
+    // Keys of another length than the name are passed over, unless lower-casing lengthens them (U+0130).
+    expect(Filter("(i\u0307d=1)").match({ id: 2, "\u0130D": 1 })).toBe(true);
+    expect(Filter("(id=1)").match({ "\u0130D": 1, ID: 1 })).toBe(true);
+    expect(Filter("(hidden=*)").match({ hidde: 1, hiddens: 1, HIDDEN: 0 })).toBe(true);
   });
 
   it("matches a missing property map like an empty one", () => {

@@ -138,49 +138,224 @@ function valueTest(node: FilterNode): Test {
 // a map has such a property only when it is its own.
 const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype));
 
-function lookup(name: string, ignoreCase: boolean): (properties: PropertyMap) => unknown {
-  if (!ignoreCase) {
-    if (INHERITED.has(name)) return (m) => (hasOwn(m, name) ? m[name] : undefined);
-    return (m) => m[name];
+// How a term reads its property.
+const EXACT = 0; // the name as a plain property
+const OWN = 1; // the name only as an own property (inherited names)
+const LOOSE = 2; // the name, else the first key equal to it ignoring case
+
+/** The first own key that equals the lower-cased name ignoring case, read in key order. */
+function readIgnoringCase(m: PropertyMap, lower: string): unknown {
+  const length = lower.length;
+  for (const key of Object.keys(m)) {
+    // Lower-casing never shortens a text and lengthens it only for U+0130, so keys
+    // of another length are decided without lower-casing them.
+    if (key.length !== length && (key.length > length || !key.includes("\u0130"))) continue;
+    if (key.toLowerCase() === lower) return m[key];
   }
-  const lower = name.toLowerCase();
+  return undefined;
+}
+
+function read(m: PropertyMap, name: string, mode: number, lower: string): unknown {
+  if (mode === EXACT) return m[name];
+  if (hasOwn(m, name)) return m[name];
+  return mode === LOOSE ? readIgnoringCase(m, lower) : undefined;
+}
+
+// Each term is one closure that reads its property and tests it with the type checks
+// inline: matching is on the hot path of every service lookup and event delivery.
+function operation(node: FilterNode, ignoreCase: boolean): Predicate {
+  const name = node.name!;
+  const mode = ignoreCase ? LOOSE : INHERITED.has(name) ? OWN : EXACT;
+  const lower = ignoreCase ? name.toLowerCase() : name;
+  const operator = node.operator!;
+  if (operator === "=*") {
+    return (m) => {
+      const p = read(m, name, mode, lower);
+      return p !== undefined && p !== null && p !== "";
+    };
+  }
+  const test = valueTest(node);
+  switch (operator) {
+    case "=":
+      if (node.hasStar) break;
+      return equality(node.value!, name, mode, lower, test);
+    case "<":
+    case ">":
+    case "<=":
+    case ">=":
+      return order(operator, node.value!, name, mode, lower, test);
+  }
+  return (m) => test(read(m, name, mode, lower));
+}
+
+function equality(v: string, name: string, mode: number, lower: string, test: Test): Predicate {
+  const n = numberOf(v);
+  const b = booleanOf(v);
   return (m) => {
-    if (hasOwn(m, name)) return m[name];
-    for (const key of Object.keys(m)) if (key.toLowerCase() === lower) return m[key];
-    return undefined;
+    const p = read(m, name, mode, lower);
+    switch (typeof p) {
+      case "string":
+        return p === v;
+      case "number":
+        // n is NaN when the value is no number, and NaN equals nothing.
+        return p === n;
+      case "boolean":
+        return p === b;
+      case "object":
+        // Lists of texts (interface names) are the common case: their texts are compared here.
+        if (Array.isArray(p)) {
+          for (let i = 0; i < p.length; i++) {
+            const e: unknown = p[i];
+            if (typeof e === "string" ? e === v : test(e)) return true;
+          }
+          return false;
+        }
+        return anyElement(p, test);
+      default:
+        return false;
+    }
   };
+}
+
+function order(operator: "<" | ">" | "<=" | ">=", v: string, name: string, mode: number, lower: string, test: Test): Predicate {
+  const n = numberOf(v);
+  const bn = Number(booleanOf(v));
+  // One closure per operator keeps each comparison inline; a NaN bound compares false.
+  switch (operator) {
+    case "<":
+      return (m) => {
+        const p = read(m, name, mode, lower);
+        switch (typeof p) {
+          case "string":
+            return p < v;
+          case "number":
+            return p < n;
+          case "boolean":
+            return Number(p) < bn;
+          case "object":
+            return anyElement(p, test);
+          default:
+            return false;
+        }
+      };
+    case ">":
+      return (m) => {
+        const p = read(m, name, mode, lower);
+        switch (typeof p) {
+          case "string":
+            return p > v;
+          case "number":
+            return p > n;
+          case "boolean":
+            return Number(p) > bn;
+          case "object":
+            return anyElement(p, test);
+          default:
+            return false;
+        }
+      };
+    case "<=":
+      return (m) => {
+        const p = read(m, name, mode, lower);
+        switch (typeof p) {
+          case "string":
+            return p <= v;
+          case "number":
+            return p <= n;
+          case "boolean":
+            return Number(p) <= bn;
+          case "object":
+            return anyElement(p, test);
+          default:
+            return false;
+        }
+      };
+    case ">=":
+      return (m) => {
+        const p = read(m, name, mode, lower);
+        switch (typeof p) {
+          case "string":
+            return p >= v;
+          case "number":
+            return p >= n;
+          case "boolean":
+            return Number(p) >= bn;
+          case "object":
+            return anyElement(p, test);
+          default:
+            return false;
+        }
+      };
+  }
+}
+
+function all(parts: Predicate[]): Predicate {
+  // Fixed arities save the loop for the common short lists.
+  switch (parts.length) {
+    case 1: {
+      const [a] = parts;
+      return (m) => a(m);
+    }
+    case 2: {
+      const [a, b] = parts;
+      return (m) => a(m) && b(m);
+    }
+    case 3: {
+      const [a, b, c] = parts;
+      return (m) => a(m) && b(m) && c(m);
+    }
+    case 4: {
+      const [a, b, c, d] = parts;
+      return (m) => a(m) && b(m) && c(m) && d(m);
+    }
+    case 5: {
+      const [a, b, c, d, e] = parts;
+      return (m) => a(m) && b(m) && c(m) && d(m) && e(m);
+    }
+    default:
+      return (m) => {
+        for (let i = 0; i < parts.length; i++) if (!parts[i](m)) return false;
+        return true;
+      };
+  }
+}
+
+function any(parts: Predicate[]): Predicate {
+  switch (parts.length) {
+    case 1: {
+      const [a] = parts;
+      return (m) => a(m);
+    }
+    case 2: {
+      const [a, b] = parts;
+      return (m) => a(m) || b(m);
+    }
+    case 3: {
+      const [a, b, c] = parts;
+      return (m) => a(m) || b(m) || c(m);
+    }
+    default:
+      return (m) => {
+        for (let i = 0; i < parts.length; i++) if (parts[i](m)) return true;
+        return false;
+      };
+  }
 }
 
 function compile(node: FilterNode, ignoreCase: boolean): Predicate {
   switch (node.type) {
     case "EMPTY":
       return () => true;
-    case "AND": {
-      const parts = node.children!.map((c) => compile(c, ignoreCase));
-      return (m) => {
-        for (const p of parts) if (!p(m)) return false;
-        return true;
-      };
-    }
-    case "OR": {
-      const parts = node.children!.map((c) => compile(c, ignoreCase));
-      return (m) => {
-        for (const p of parts) if (p(m)) return true;
-        return false;
-      };
-    }
+    case "AND":
+      return all(node.children!.map((c) => compile(c, ignoreCase)));
+    case "OR":
+      return any(node.children!.map((c) => compile(c, ignoreCase)));
     case "NOT": {
       const inner = compile(node.children![0], ignoreCase);
       return (m) => !inner(m);
     }
-    case "OPERATION": {
-      const name = node.name!;
-      const test = valueTest(node);
-      // The common case reads the property directly, saving a call per term.
-      if (!ignoreCase && !INHERITED.has(name)) return (m) => test(m[name]);
-      const read = lookup(name, ignoreCase);
-      return (m) => test(read(m));
-    }
+    case "OPERATION":
+      return operation(node, ignoreCase);
     default:
       throw new Error(`Filter: type '${(node as { type: string }).type}' not supported!`);
   }

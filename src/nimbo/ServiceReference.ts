@@ -66,12 +66,24 @@ function textOfProperties(properties: ServiceProperties): string {
     .join(", ");
 }
 
+// Writes to any service's properties so far; see servicePropertyWrites.
+let propertyWrites = 0;
+
+/**
+ * @internal The number of writes to services' properties so far. A reader that keeps
+ * what it read of live properties reads them again only when this number has moved.
+ */
+export function servicePropertyWrites(): number {
+  return propertyWrites;
+}
+
 export default class ServiceReference implements RankKey {
   /** The interface names the service is registered under. */
   readonly ocs: readonly string[];
   private readonly _properties: ServiceProperties;
   private readonly _registration: ServiceRegistration;
-  private readonly _ocSet: ReadonlySet<string>;
+  /** For looking up among many names; a few are searched in the list. */
+  private readonly _ocSet: ReadonlySet<string> | undefined;
   private readonly _id: number;
   private _ranking: number;
 
@@ -79,7 +91,7 @@ export default class ServiceReference implements RankKey {
     this._properties = properties;
     this._registration = registration;
     this.ocs = properties[OBJECTCLASS] as string[];
-    this._ocSet = new Set(this.ocs);
+    this._ocSet = this.ocs.length > 4 ? new Set(this.ocs) : undefined;
     this._id = properties[SERVICE_ID] as number;
     this._ranking = rankingOf(properties[SERVICE_RANKING]);
   }
@@ -152,6 +164,7 @@ export default class ServiceReference implements RankKey {
   /** Writes one property; the registry's fixed keys are refused. Keeps the ranking in step with the map. */
   _setProperty(key: string, value: unknown): void {
     assertChangeable(key);
+    propertyWrites++;
     this._properties[key] = value;
     this._ranking = rankingOf(this._properties[SERVICE_RANKING]);
   }
@@ -162,7 +175,7 @@ export default class ServiceReference implements RankKey {
 
   /** Whether the service is registered under the interface and, with a filter, its properties match it exactly. */
   matches(objectClass: string, filter?: Filter | null): boolean {
-    if (!this._ocSet.has(objectClass)) return false;
+    if (!(this._ocSet ? this._ocSet.has(objectClass) : this.ocs.includes(objectClass))) return false;
     return filter ? filter.matchCase(this._properties) : true;
   }
 }

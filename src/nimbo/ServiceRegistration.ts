@@ -54,7 +54,8 @@ export default class ServiceRegistration {
   private _factory: ServiceFactory | undefined;
   private readonly _reference: ServiceReference;
   // Consuming bundle id to its use entry; an entry exists only while its count is above 0.
-  private readonly _uses = new Map<number, UseEntry>();
+  // Made on the first use: many services are never got.
+  private _uses: Map<number, UseEntry> | undefined;
 
   constructor({ properties, bundleId, controller, service }: ServiceRegistrationInit) {
     this._bundleId = bundleId;
@@ -146,7 +147,7 @@ export default class ServiceRegistration {
 
   /** @internal The consuming bundle's use count. */
   _useCount(bundle: Bundle): number {
-    return this._uses.get(bundle.getBundleId())?.count ?? 0;
+    return this._uses?.get(bundle.getBundleId())?.count ?? 0;
   }
 
   /**
@@ -155,20 +156,21 @@ export default class ServiceRegistration {
    */
   _getService(bundle: Bundle): unknown {
     const id = bundle.getBundleId();
-    const entry = this._uses.get(id);
+    const uses = (this._uses ??= new Map());
+    const entry = uses.get(id);
     if (entry) {
       entry.count++;
       return entry.service;
     }
     const factory = this._factory;
     if (!factory) {
-      this._uses.set(id, { count: 1, service: this._service });
+      uses.set(id, { count: 1, service: this._service });
       return this._service;
     }
     const noted = this._isServiceCreated(bundle);
     const service = factory.getService(bundle, this);
     if (service === undefined || service === null) return undefined;
-    this._uses.set(id, { count: 1, service });
+    uses.set(id, { count: 1, service });
     if (this._isServiceCreated(bundle) !== noted) this._controller?._deliverServiceEvent("LAZY_GET", this._reference);
     return service;
   }
@@ -176,11 +178,11 @@ export default class ServiceRegistration {
   /** Gives back one use of the consuming bundle; the last one returns a factory's object. */
   _ungetService(bundle: Bundle): boolean {
     const id = bundle.getBundleId();
-    const entry = this._uses.get(id);
+    const entry = this._uses?.get(id);
     if (!entry) return false;
     entry.count--;
     if (entry.count > 0) return true;
-    this._uses.delete(id);
+    this._uses!.delete(id);
     const factory = this._factory;
     if (factory) {
       const noted = this._isServiceCreated(bundle);
@@ -193,7 +195,7 @@ export default class ServiceRegistration {
   /** The bundles that hold a use of the service. */
   _getUsingBundles(): Bundle[] {
     const host = this._controller;
-    if (!host) return [];
+    if (!host || !this._uses) return [];
     const out: Bundle[] = [];
     for (const id of this._uses.keys()) {
       const bundle = host.getBundleById(id);

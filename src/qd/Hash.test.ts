@@ -20,6 +20,19 @@ describe("qd/Hash", () => {
     expect([h.length(), h.getKeys(), h.asMap()]).toEqual([0, [], {}]);
   });
 
+  it("keeps empty maps apart: a write, a clear or a removal in one leaves every other as it was", () => {
+    const a = new Hash<number>();
+    const b = new Hash<number>();
+    a.set("x", 1);
+    expect([b.length(), b.get("x"), b.keys, b.contains("x")]).toEqual([0, undefined, [], false]);
+    a.clear();
+    b.set("y", 2);
+    expect([a.getKeys(), a.get("y"), a.asMap()]).toEqual([[], undefined, {}]);
+    a.set("y", 3);
+    b.remove("y");
+    expect([a.get("y"), b.get("y"), a.keys, b.keys]).toEqual([3, undefined, ["y"], []]);
+  });
+
   it("treats keys as data, not as members", () => {
     const h = new Hash();
     expect(h.contains("toString")).toBe(false);

@@ -10,11 +10,17 @@ export type Texts = Record<string, unknown> | { get(key: string): unknown };
 
 const PLACEHOLDER = /\$\{([^}]+)\}/g;
 
+// What every empty map reads until its first write: many maps stay empty, and a
+// record without a prototype is a hash table of its own. Frozen, so nothing can
+// write to them through `keys` or `entries`.
+const NO_KEYS: string[] = Object.freeze([]) as unknown as string[];
+const NO_ENTRIES: Record<string, never> = Object.freeze(Object.create(null) as Record<string, never>);
+
 export default class Hash<V = any> {
   /** The keys in insertion order. */
-  keys: string[] = [];
+  keys: string[] = NO_KEYS;
   /** The record of key to value (without a prototype, so any key is data). */
-  entries: Record<string, V> = Object.create(null) as Record<string, V>;
+  entries: Record<string, V> = NO_ENTRIES;
 
   constructor(map?: Record<string, V> | null) {
     if (map) this.setAll(map);
@@ -27,6 +33,10 @@ export default class Hash<V = any> {
   /** Writes one entry; the keys "__proto__", "constructor" and "prototype" are ignored. */
   set(key: string, value: V): void {
     if (isUnsafeKey(key)) return;
+    if (this.entries === NO_ENTRIES) {
+      this.keys = [];
+      this.entries = Object.create(null) as Record<string, V>;
+    }
     if (!this.contains(key)) this.keys.push(key);
     this.entries[key] = value;
   }
@@ -60,8 +70,8 @@ export default class Hash<V = any> {
   }
 
   clear(): void {
-    this.keys = [];
-    this.entries = Object.create(null) as Record<string, V>;
+    this.keys = NO_KEYS;
+    this.entries = NO_ENTRIES;
   }
 
   /** Calls the callback for every entry in insertion order; entries removed meanwhile are skipped. */

@@ -39,6 +39,14 @@ describe("dataform/controls/FormControls", () => {
     expect(controls.panel).toBe(Panel);
   });
 
+  it("lists the 28 built-in types in their order", () => {
+    expect(Object.keys(controls)).toEqual([
+      "panel", "tabpanel", "borderpanel", "accordionpanel", "stackpanel", "tablepanel", "gridpanel", "gridlayoutpanel", "wizardpanel",
+      "label", "textbox", "checkbox", "radiobutton", "numbertextbox", "numberspinner", "timetextbox", "datetextbox",
+      "textarea", "combobox", "selectbox", "uploader", "button", "slider", "switch", "colorpicker", "togglebutton", "image", "validationicon",
+    ]);
+  });
+
   it("matches the type exactly: 'TextBox' is not registered, and nothing is entered by the failure", () => {
     const registry = new FormControls();
     for (const type of ["TextBox", "Panel", "constructor", "toString"]) {

@@ -37,6 +37,12 @@ export type ControlWidget = _WidgetBase & {
 export interface FormHost {
   _fireEvent(event: ControlEvent): void;
   readonly i18n?: Texts;
+  /** The form's validity. */
+  isValid?(): boolean;
+  /** The form's events ("ValidationStateChanged"). */
+  on?(name: string, handler: (...args: any[]) => void): { remove(): void };
+  /** A store for list controls by id: an entry {store}, or nothing. */
+  _resolveStoreEntry?(id: string): unknown;
 }
 
 /** A control event as the form receives it: the topic, the firing control, then the event's own members. */
@@ -107,7 +113,8 @@ export default class _Control extends _ConnectMixin(Stateful) {
     this.dataBinding = binding ?? undefined;
     for (const child of this.children) child.set("dataBinding", this.dataBinding);
     if (this.dataBinding) this.refreshBinding();
-    else this.clearBinding();
+    // A destroyed widget has nothing left to empty (a form unbinds its controls after its widgets went).
+    else if (!this.widget._destroyed) this.clearBinding();
   }
 
   /** Hook: a binding was set; connect the field and the widget. */

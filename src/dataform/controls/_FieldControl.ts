@@ -44,7 +44,8 @@ export default class _FieldControl extends _Control {
       if (!this._writing) this._show(now);
     });
     this.connectP(BINDING_GROUP, this.widget, "value", (_name: string, _old: unknown, now: unknown) => {
-      if (!this.dataBinding || !this.widget.isValid?.()) return;
+      // A widget without a validity test counts as valid.
+      if (!this.dataBinding || (typeof this.widget.isValid === "function" && !this.widget.isValid())) return;
       this._writing = true;
       try {
         this.dataBinding.set(field, this.toField(now));

@@ -29,23 +29,24 @@ export function foldPostOrder<R>(fn: FoldFunction<R>, source: QueryTreeWalker | 
   const walker = source.walker();
   if (walker.isROOT() && !walker.toFirstChild()) return fn();
   const queryOptions = walker.queryOptions;
-  const stack: R[][] = [[]];
-  walker.walk((node, _walker, index, count) => {
-    const entry = operators[node.o];
-    const isParent = Array.isArray(node.c);
-    if (index === -1) {
-      if (isParent) {
-        const list: R[] = [];
-        stack.push(list);
-        fn.pre?.(node, queryOptions, list, entry);
-      }
-    } else if (index === count) {
-      const list = isParent ? stack.pop()! : [];
-      const result = fn(node, queryOptions, list, entry);
-      if (isSet(result)) stack[stack.length - 1].push(result as R);
+  // A plain recursion over the nodes: the callbacks never see the walker, so it need
+  // not be moved along.
+  const fold = (node: QueryNode): R | undefined => {
+    const children = node.c;
+    const count = children ? children.length : 0;
+    const isParent = Array.isArray(children);
+    const list: R[] = [];
+    if (isParent) fn.pre?.(node, queryOptions, list, operators[node.o]);
+    for (let k = 0; k < count; k++) {
+      const child = node.c?.[k];
+      if (!child) break;
+      const result = fold(child);
+      if (isSet(result)) list.push(result as R);
     }
-  });
-  return stack[0][0];
+    return fn(node, queryOptions, isParent ? list : [], operators[node.o]);
+  };
+  const result = fold(walker.current);
+  return isSet(result) ? result : undefined;
 }
 
 function render(node?: QueryNode, _options?: QueryOptions, children: Query[] = []): Query {

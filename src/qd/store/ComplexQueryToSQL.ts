@@ -5,7 +5,7 @@
  * has no SQL form fails the translation, because leaving it out would widen the query.
  */
 import { illegalArgumentError } from "qd/Exception";
-import ComplexQuery, { foldPostOrder, type FoldFunction } from "qd/store/ComplexQuery";
+import ComplexQuery from "qd/store/ComplexQuery";
 import { jsonText } from "qd/store/QueryParser";
 import type QueryTreeWalker from "qd/store/QueryTreeWalker";
 import type { QueryNode } from "qd/store/QueryTreeWalker";
@@ -40,7 +40,7 @@ function untranslatable(op: string): Error {
 
 /** A text between single quotes, every single quote in it doubled. */
 export function quote(text: string): string {
-  return `'${text.replace(/'/g, "''")}'`;
+  return `'${text.includes("'") ? text.replace(/'/g, "''") : text}'`;
 }
 
 function two(n: number): string {
@@ -149,11 +149,15 @@ export const _operatorMapping: Record<string, Translator> = {
     const values = Array.isArray(node.v) ? node.v : [];
     if (values.length === 0) return "1=0";
     // IN never matches null, so null in the list becomes its own test.
-    const listed = values.filter((v) => v != null);
-    const parts: string[] = [];
-    if (listed.length) parts.push(`${name} IN(${listed.map(literal).join(",")})`);
-    if (listed.length < values.length) parts.push(`${name} IS NULL`);
-    return parts.length === 1 ? parts[0] : `(${parts.join(" OR ")})`;
+    let list = "";
+    let hasNull = false;
+    for (const v of values) {
+      if (v == null) hasNull = true;
+      else list = list === "" ? literal(v) : `${list},${literal(v)}`;
+    }
+    if (!hasNull) return `${name} IN(${list})`;
+    if (list === "") return `${name} IS NULL`;
+    return `(${name} IN(${list}) OR ${name} IS NULL)`;
   },
   $eqw: (node, options, _children, ctx) => {
     const e = ctx.escapeChar();
@@ -173,6 +177,18 @@ export const _operatorMapping: Record<string, Translator> = {
   },
 };
 
+// Names found to be plain identifiers; a query names the same few fields again and again.
+const plainNames = new Set<string>();
+const MAX_PLAIN_NAMES = 1000;
+
+function isPlainIdentifier(name: string): boolean {
+  if (plainNames.has(name)) return true;
+  if (!IDENTIFIER.test(name) || name.split(".").some((part) => RESERVED.has(part.toUpperCase()))) return false;
+  if (plainNames.size >= MAX_PLAIN_NAMES) plainNames.clear();
+  plainNames.add(name);
+  return true;
+}
+
 function contextFor(options: QueryOptions, metadata?: Metadata | null): SqlContext {
   const known = Array.isArray(metadata?.fields) ? new Set(metadata.fields.map((f) => f?.name)) : undefined;
   return {
@@ -181,9 +197,7 @@ function contextFor(options: QueryOptions, metadata?: Metadata | null): SqlConte
       if (known && !known.has(name)) throw fail(`field <${name}> is not a field of the store!`);
       // A name from the layer's metadata is text from a service too: it is written
       // unquoted, so it must be a plain identifier like any other.
-      if (!IDENTIFIER.test(name) || name.split(".").some((part) => RESERVED.has(part.toUpperCase()))) {
-        throw fail(`field name <${name}> is not a plain identifier!`);
-      }
+      if (!isPlainIdentifier(name)) throw fail(`field name <${name}> is not a plain identifier!`);
       return name;
     },
     escapeChar() {
@@ -212,17 +226,31 @@ export function sqlFieldName(name: string | undefined, metadata?: Metadata | nul
  */
 export function astToSQLWhere(walker: QueryTreeWalker, metadata?: Metadata | null): string {
   const ctx = contextFor(walker.queryOptions, metadata);
-  const fn: FoldFunction<string> = (node, queryOptions, childTexts) => {
-    if (!node) return "";
-    const translate = _operatorMapping[node.o];
-    if (!translate) throw untranslatable(node.o);
-    return translate(node, queryOptions ?? {}, childTexts ?? [], ctx);
-  };
-  // A parent without a translator fails before its children are looked at.
-  fn.pre = (node) => {
-    if (!_operatorMapping[node.o]) throw untranslatable(node.o);
-  };
-  return foldPostOrder(fn, walker) ?? "";
+  const start = walker.walker();
+  if (start.isROOT() && !start.toFirstChild()) return "";
+  return translateNode(start.current, start.queryOptions ?? {}, ctx);
+}
+
+/**
+ * The text of a node from the texts of its children, children first; empty texts are
+ * left out of their parent's list. A parent without a translator fails before its
+ * children are looked at.
+ */
+function translateNode(node: QueryNode, options: QueryOptions, ctx: SqlContext): string {
+  const translate = _operatorMapping[node.o];
+  if (!translate) throw untranslatable(node.o);
+  const children = node.c;
+  const texts: string[] = [];
+  if (Array.isArray(children)) {
+    const count = children.length;
+    for (let k = 0; k < count; k++) {
+      const child = children[k];
+      if (!child) break;
+      const text = translateNode(child, options, ctx);
+      if (text) texts.push(text);
+    }
+  }
+  return translate(node, options, texts, ctx) || "";
 }
 
 /** Parses the query with the options and translates its tree; parse errors are raised unchanged. */

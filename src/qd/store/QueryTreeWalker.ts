@@ -124,7 +124,8 @@ export default class QueryTreeWalker {
     if (!Number.isInteger(k) || k < 0 || k > depth) return false;
     if (k === 0) return this;
     this.current = this.parents[depth - k];
-    this.parents.length = depth - k;
+    // Popping is much cheaper than setting the length, and k is mostly 1.
+    for (let i = 0; i < k; i++) this.parents.pop();
     const parent = this.parent();
     this.currentIndex = parent ? Math.max(0, (parent.c ?? []).indexOf(this.current)) : 0;
     return this;

@@ -80,6 +80,10 @@ function plainCopy(map: PropertyMap): PropertyMap {
 /** Most components name no such properties: they share one empty set instead of holding one each. */
 const NO_NAMES: ReadonlySet<string> = new Set<string>();
 
+// Shared by the components without references; they never write to them.
+const NO_REFERENCES: ReadonlyMap<string, ReferenceController> = new Map();
+const NO_INTERFACES: ReadonlyMap<string, string[]> = new Map();
+
 function nameSet(names: readonly string[]): ReadonlySet<string> {
   return names.length ? new Set(names) : NO_NAMES;
 }
@@ -101,8 +105,9 @@ export default class Component {
   private _active = false;
   private _registeredAtRuntime = false;
   private readonly _factoryName: string;
-  private readonly _references = new Map<string, ReferenceController>();
-  private readonly _interfaceIndex = new Map<string, string[]>();
+  // Filled in the constructor only; a component without references shares empty ones.
+  private readonly _references: Map<string, ReferenceController>;
+  private readonly _interfaceIndex: Map<string, string[]>;
   private readonly _contexts = new Map<number, ComponentContext>();
   private _serviceRegistration: ServiceRegistrationLike | undefined;
   private _managedRegistration: ServiceRegistrationLike | undefined;
@@ -148,7 +153,10 @@ export default class Component {
     this._enabled = configuration.enabled;
     this._factoryName = configuration.componentFactory;
     // 3. One controller per reference; a factory has no instance to inject into.
-    for (const reference of configuration.references.getValues()) {
+    const references = configuration.references.getValues();
+    this._references = references.length ? new Map() : (NO_REFERENCES as Map<string, ReferenceController>);
+    this._interfaceIndex = references.length ? new Map() : (NO_INTERFACES as Map<string, string[]>);
+    for (const reference of references) {
       const own = this._factoryName ? new ComponentReference({ ...reference, noInjection: true }) : reference;
       this._references.set(own.name, new ReferenceController(own, name, statistics));
       const names = this._interfaceIndex.get(own.providing) ?? [];

@@ -69,6 +69,50 @@ describe("system/event/EventAdmin", () => {
     expect(seen).toEqual(["low:x/A", "high.other:x/A", "text:x/A"]);
   });
 
+  it("takes topics, filters and methods written on a registration from the next event on", () => {
+    const { admin, seen, register, registrations } = setup();
+    register("a", ["x/A"]);
+    const b = register("b", [{ topic: "y/*" }]);
+    const send = (topic: string, properties: Record<string, unknown> = {}) => {
+      seen.length = 0;
+      admin.sendEvent(new Event(topic, properties));
+      return [...seen];
+    };
+    expect(send("x/A")).toEqual(["a:x/A"]);
+    registrations.get("b")!.setProperties({ "Event-Topics": [{ topic: "x/*", method: "other" }] });
+    expect(send("x/A")).toEqual(["a:x/A", "b.other:x/A"]);
+    registrations.get("b")!.setProperties({ "Event-Filter": "(k=1)" });
+    expect(send("x/A")).toEqual(["a:x/A"]);
+    expect(send("x/A", { k: 1 })).toEqual(["a:x/A", "b.other:x/A"]);
+    registrations.get("a")!.setProperties({ "Event-Topics": "z/A" });
+    expect(send("x/A", { k: 1 })).toEqual(["b.other:x/A"]);
+    expect(send("z/A")).toEqual(["a:z/A"]);
+    // Handlers that come or go take part from the next event on, for topics sent before too.
+    register("c", ["x/A"], { "Service-Ranking": 4 });
+    expect(send("x/A", { k: 1 })).toEqual(["c:x/A", "b.other:x/A"]);
+    admin.removeHandler(b);
+    expect(send("x/A", { k: 1 })).toEqual(["c:x/A"]);
+  });
+
+  it("delivers an event to the handlers bound when it began, whatever a handler binds or unbinds", () => {
+    const { admin, seen, register } = setup();
+    let late: Record<string, unknown> | undefined;
+    const first = register("first", ["t"], { "Service-Ranking": 2 }, {
+      handleEvent: () => {
+        seen.push("first");
+        admin.removeHandler(second);
+        late ??= register("late", ["t"]);
+      },
+    });
+    const second = register("second", ["t"], { "Service-Ranking": 1 });
+    admin.sendEvent(new Event("t"));
+    expect(seen).toEqual(["first", "second:t"]);
+    seen.length = 0;
+    admin.removeHandler(first);
+    admin.sendEvent(new Event("t"));
+    expect(seen).toEqual(["late:t"]);
+  });
+
   it("applies the handler's Event-Filter and calls a method once for overlapping entries", () => {
     const { admin, seen, register } = setup();
     register("h", [{ topic: "x/*" }, { topic: "*" }, { topic: "x/A", method: "other" }], { "Event-Filter": "(ok=true)" });

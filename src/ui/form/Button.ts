@@ -65,7 +65,8 @@ export default class Button extends _FormWidget {
     if (this._appliedIconClass) this.iconNode.classList.remove(...split(this._appliedIconClass));
     this.iconClass = value ?? "";
     if (this.iconClass) this.iconNode.classList.add(...split(this.iconClass));
-    this.iconNode.classList.toggle("uiNoIcon", !this.iconClass);
+    // "uiNoIcon" may also be given as the icon class itself.
+    this.iconNode.classList.toggle("uiNoIcon", !this.iconClass || split(this.iconClass).includes("uiNoIcon"));
     this._appliedIconClass = this.iconClass;
   }
 

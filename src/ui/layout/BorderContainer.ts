@@ -139,7 +139,8 @@ export default class BorderContainer extends _LayoutWidget {
 
   layout(): void {
     const cb = this._contentBox;
-    if (!cb) return;
+    // Outside the page the regions measure nothing: laying them out would write their sizes as 0.
+    if (!cb || !this.domNode.isConnected) return;
     const gutter = this.gutters ? this.gutterSize : 0;
     const bar = Math.max(0, this.splitterSize);
     const kids = this.getChildren() as Child[];

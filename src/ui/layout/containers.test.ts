@@ -121,6 +121,23 @@ describe("ui/layout/BorderContainer", () => {
     expect(top.boxes.at(-1)).toEqual({ l: 55, t: 0, w: 345, h: 20 });
     expect(center.boxes.at(-1)).toEqual({ l: 55, t: 25, w: 345, h: 275 });
   });
+
+  it("lays nothing out outside the page, where its regions would measure as 0 and keep that", () => {
+    const bc = new BorderContainer({ gutters: false });
+    const top = new ContentPane({ region: "top" });
+    top.domNode.style.height = "50px";
+    bc.addChild(top);
+    bc.addChild(new ContentPane({ region: "center" }));
+    const measured = vi.spyOn(top, "getMarginBox");
+    bc.resize({ w: 400, h: 300 });
+    expect(measured).not.toHaveBeenCalled();
+    expect(top.domNode.style.height).toBe("50px");
+    bc.placeAt(document.body);
+    measured.mockReturnValue({ l: 0, t: 0, w: 400, h: 50 });
+    bc.resize({ w: 400, h: 300 });
+    expect(top.domNode.style.height).toBe("50px");
+    expect(measured).toHaveBeenCalled();
+  });
 });
 
 describe("ui/layout/BorderContainer splitters", () => {
