@@ -339,7 +339,7 @@ describe("templatelayout-html/TemplateWidget", () => {
     );
     tpl.startup();
     const placed = (["main", "pane", "over"] as const).map((point) => {
-      const w = new Box({ id: `kept-${point}` });
+      const w: PlacedWidget = new Box({ id: `kept-${point}` });
       tpl.addWidget(w, point);
       return w;
     });
