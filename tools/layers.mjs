@@ -25,7 +25,7 @@ export const layers = [
   // layer store of qd/mapping loads the kit's query functions through it.
   { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping", "ui/grid", "mapkit/kitClasses"] },
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
-  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "templatelayout-html", "toolrules", "notifier", "splashscreen", "banner", "languagetoggler", "custominfo", "filesaver", "windowmanager", "toolset", "parametermanager", "themes", "nimbo-views", "nimbo-viewkit"] },
+  { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "templatelayout-html", "template-seasons", "toolrules", "notifier", "splashscreen", "banner", "languagetoggler", "custominfo", "filesaver", "windowmanager", "toolset", "parametermanager", "themes", "nimbo-views", "nimbo-viewkit"] },
   { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api", "map-preload-2D", "map-preload-3D", "map-basemaps-api", "map-init"] },
   { name: "data views", packages: ["dataview", "dataform", "console"] },
   { name: "search", packages: ["resultcenter"] },

@@ -64,6 +64,7 @@ describe("apps/orvanta-viewer", () => {
         (k) => `common.${k}`,
       ),
       "toolset.default",
+      "share.title",
     ];
     expect(required.filter((p) => !paths.has(p))).toEqual([]);
   });

@@ -7,6 +7,7 @@ import _WidgetBase from "ui/_WidgetBase";
 import { defaultBreakPoints } from "templatelayout/DefaultLayoutBreakPoints";
 import type { ResolvingRequest, WidgetDefinition, WidgetRecord, WidgetService } from "templatelayout/contracts";
 import "templatelayout-html/module";
+import "ui/markupClasses";
 import TemplateRenderer from "templatelayout-html/TemplateRenderer";
 import TemplateWidget, { type PlacedWidget } from "templatelayout-html/TemplateWidget";
 import View from "templatelayout-html/View";
@@ -329,6 +330,27 @@ describe("templatelayout-html/TemplateWidget", () => {
     expect(w.__addedIndex).toBeUndefined();
     expect(w.domNode.parentNode).toBeNull();
     expect(tpl._entries).toEqual([]);
+  });
+
+  it("gives its placed widgets back whole when destroyed, from plain nodes and from panes", () => {
+    const tpl = widget(
+      `<div><div data-attach-point="main"></div><div data-type="ui/ContentPane" data-props="parseOnLoad: false" data-attach-point="pane"></div>` +
+        `<div data-type="qd/ui/template/OverlayContainer" data-attach-point="over"></div></div>`,
+    );
+    tpl.startup();
+    const placed = (["main", "pane", "over"] as const).map((point) => {
+      const w: PlacedWidget = new Box({ id: `kept-${point}` });
+      tpl.addWidget(w, point);
+      return w;
+    });
+    expect(placed.every((w) => w.domNode.isConnected)).toBe(true);
+    tpl.destroyRecursive();
+    // The next rendering places the same widgets again: none is destroyed, none left in the old nodes.
+    expect(placed.map((w) => [w.id, w._destroyed, w.domNode.parentNode, w.__addedIndex])).toEqual(placed.map((w) => [w.id, false, null, undefined]));
+    const next = widget(`<div><div data-type="ui/ContentPane" data-props="parseOnLoad: false" data-attach-point="pane"></div></div>`);
+    next.startup();
+    next.addWidget(placed[1], "pane");
+    expect(placed[1].domNode.isConnected).toBe(true);
   });
 
   it("logs a widget that fails to start or to be taken out, and goes on with the others", () => {

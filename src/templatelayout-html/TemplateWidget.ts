@@ -236,6 +236,9 @@ export default class TemplateWidget extends _FadeInOutMixin(_TemplatedMixin(_Wid
       this._hiddenOnce = true;
       if (this.domNode) this.hide();
     }
+    // Placed widgets belong to their providers and move on to the next rendering:
+    // they leave their attach points before the panes around them are destroyed.
+    for (const entry of [...(this._entries ?? [])]) this.removeWidget(entry.widget, entry.name);
     super.destroyRecursive(preserveDom);
   }
 

@@ -8,6 +8,9 @@ import { root } from "../../tools/aliases.mjs";
 import { PEER_PREFIX } from "../../tools/demo-layers.mjs";
 import { startServer, type RunningServer } from "../../tools/server.mjs";
 
+// The sample app starts with its layout and map: on a busy machine that takes a while.
+test.setTimeout(240_000);
+
 // The production build, made once for this file into a folder of its own, served
 // below a folder of the origin as a shared web server or a phone's web view would.
 const FOLDER = "/some/folder/";
@@ -51,7 +54,7 @@ test.describe("production build", () => {
   test("starts the sample app from a folder, loading everything from inside it", async ({ page }) => {
     const { failed, paths } = watch(page);
     await page.goto(server.url);
-    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 120_000 });
     expect(new URL(page.url()).search).toBe("?lang=en");
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     expect(failed).toEqual([]);
@@ -66,7 +69,7 @@ test.describe("production build", () => {
   test("starts in German with ?lang=de", async ({ page }) => {
     const { failed } = watch(page);
     await page.goto(`${server.url}?lang=de`);
-    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 120_000 });
     await expect(page.locator("html")).toHaveAttribute("lang", "de");
     expect(await page.evaluate(() => globalThis.loaderConfig?.locale)).toBe("de");
     expect(failed).toEqual([]);

@@ -38,22 +38,31 @@ test.describe("notifier in the browser", () => {
 
 test.describe("notifier in the sample app", () => {
   test("shows a logged warning once the layout has rendered, and nothing before", async ({ page }) => {
+    // The sample app loads the map kit and draws its map: on a busy machine the start takes a while.
+    test.setTimeout(240_000);
     await keepFramework(page);
-    await page.goto("/?lang=en");
-    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
-    const send = (step: "log" | "render") =>
-      page.evaluate(async (what) => {
-        type Context = { getServiceReferences(name: string): unknown[]; getService(ref: unknown): any };
-        const holder = window as unknown as { launched: Promise<{ getBundleContext(): Context }> };
-        const context = (await holder.launched).getBundleContext();
-        const service = (name: string) => context.getService(context.getServiceReferences(name)[0]);
-        if (what === "log") service("qd.framework.api.LogService").warn("Layer <b>x</b> failed: https://h/s?token=abc");
-        else service("qd.framework.api.EventService").postEvent("qd/template/RENDERED", {});
-      }, step);
-    await send("log");
+    // The layout template renders only once its style file is there: held back until the warning is logged.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/template-seasons/seasons.css*", async (route) => {
+      // The module that names the file's address goes at once; the style sheet waits.
+      if (route.request().resourceType() === "stylesheet") await held;
+      await route.continue();
+    });
+    // The held style sheet would hold the page's load event too.
+    await page.goto("/?lang=en", { waitUntil: "domcontentloaded", timeout: 120_000 });
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 150_000 });
+    await page.evaluate(async () => {
+      type Context = { getServiceReferences(name: string): unknown[]; getService(ref: unknown): any };
+      const holder = window as unknown as { launched: Promise<{ getBundleContext(): Context }> };
+      const context = (await holder.launched).getBundleContext();
+      context.getService(context.getServiceReferences("qd.framework.api.LogService")[0]).warn("Layer <b>x</b> failed: https://h/s?token=abc");
+    });
     await page.waitForTimeout(300);
     await expect(page.locator(".qdNotifier")).toHaveCount(0);
-    await send("render");
+    await expect(page.locator("body")).not.toHaveClass(/\bqdLayout_/);
+    release();
+    await expect(page.locator("body")).toHaveClass(/\bqdLayout_/, { timeout: 30_000 });
     const message = page.locator(".qd-notifier.Warning .qd-notifier__message");
     await expect(message).toHaveText("Layer <b>x</b> failed: https://h/s?token=***");
   });

@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 
+// The sample app starts with its layout and map: on a busy machine that takes a while.
+test.setTimeout(240_000);
+
 /** Records every text of the start screen's title and bundle line, from the first script on. */
 async function recordSplash(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -28,7 +31,7 @@ for (const [lang, title, load] of [
     });
     await recordSplash(page);
     await page.goto(`/?lang=${lang}`);
-    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 120_000 });
     await expect(page.locator(".splashScreen")).toHaveCount(0);
     const seen = await page.evaluate(() => (window as unknown as { splashTexts: { titles: string[]; lines: string[] } }).splashTexts);
     expect(seen.titles).toContain(title);

@@ -3,6 +3,9 @@ import { test, expect } from "./fixtures";
 import { keepFramework } from "./framework";
 import { PHONE_BRIDGE_GLOBAL } from "../../src/nimbo/sniff";
 
+// The sample app starts with its layout and map: on a busy machine that takes a while.
+test.setTimeout(240_000);
+
 /** Records every text the progress line shows, from the first script on. */
 async function recordProgress(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -47,7 +50,7 @@ test.describe("start page", () => {
     });
     await recordProgress(page);
     await page.goto("/");
-    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 120_000 });
     expect(seen).toEqual(["", "?lang=en"]);
     await expect(page.locator("#splashScreen")).toBeHidden();
     // the configuration is read, then the framework starts
@@ -65,7 +68,7 @@ test.describe("start page", () => {
       ["en", "Orvanta City Map"],
     ]) {
       await page.goto(`/?lang=${lang}`);
-      await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+      await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 120_000 });
       expect(await page.evaluate(() => globalThis.loaderConfig?.locale)).toBe(lang);
       await expect(page.locator("html")).toHaveAttribute("lang", lang);
       // the app's title comes from the app's texts of that language
@@ -85,7 +88,7 @@ test.describe("start page", () => {
     await expect(page.locator(".launchLog")).toHaveText("");
     await expect(page.locator("body")).not.toHaveClass(/\bstarted\b/);
     await page.evaluate(() => document.dispatchEvent(new Event("deviceready")));
-    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 120_000 });
   });
 
   test("shows the launcher's error text in the error style when the main layer cannot be loaded", async ({ page }) => {

@@ -2,6 +2,11 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { keepFramework } from "./framework";
 
+// The sample app loads the map kit and draws its map: on a busy machine the start takes a while.
+test.setTimeout(240_000);
+
+const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1";
+
 /** Records, at the moment the page's root first gets the class, the theme variable its style sheet sets. */
 async function watchThemeClass(page: Page, name: string): Promise<void> {
   await page.addInitScript((theme) => {
@@ -36,7 +41,22 @@ function callService<T>(page: Page, name: string, filter: string | null, call: s
 async function started(page: Page, address: string): Promise<void> {
   await keepFramework(page);
   await page.goto(address);
-  await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+  await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 150_000 });
+}
+
+/** Opens the share panel from its button on the footer's docking bar and gives the link it shows. */
+async function sharedLink(page: Page, buttonText: string): Promise<string> {
+  const button = page.locator(".footer .dockingBarBottomLeft .qdWindowTabButton", { hasText: buttonText });
+  await expect(button).toBeVisible({ timeout: 30_000 });
+  await expect(button.locator(".uiIcon")).toHaveClass(/\bicon-share\b/);
+  await button.locator(".uiButtonNode").click();
+  const panel = page.locator(".qdWindow.sharePanel .qdParameterUI");
+  await expect(panel).toBeVisible();
+  const link = panel.locator(".parameter-ui__link");
+  await expect(link).toHaveText(/^http/);
+  const text = (await link.textContent())!;
+  expect(await link.getAttribute("href")).toBe(text);
+  return text;
 }
 
 test.describe("themes and sharing in the sample app", () => {
@@ -51,42 +71,66 @@ test.describe("themes and sharing in the sample app", () => {
     expect(panel).toBe("rgb(36, 41, 49)");
   });
 
-  test("the selector switches the theme, its menu opening in the root; the share link, reopened, restores it", async ({ page }) => {
+  test("the selector in the header switches the theme, its menu opening in the root; the share panel's link, reopened, restores it", async ({ page }) => {
     await started(page, "/?lang=de");
+    await expect(page.locator("body")).toHaveClass(/\bqdLayout_desktop\b/);
     await expect(page.locator("body")).toHaveClass(/\bdaylight\b/);
-    // The sample app has no layout template yet: the selector widget is placed by hand.
-    await page.evaluate(async () => {
-      type Context = { getServiceReferences(name: string, filter?: string | null): unknown[]; getService(ref: unknown): any };
-      const holder = window as unknown as { launched: Promise<{ getBundleContext(): Context }> };
-      const context = (await holder.launched).getBundleContext();
-      const selector = context.getService(context.getServiceReferences("ui.Widget", "(widgetRole=themeSelector)")[0]);
-      selector.placeAt(document.body);
-      selector.startup();
-      Object.assign(selector.domNode.style, { position: "absolute", left: "40px", top: "30px", zIndex: "5000" });
-    });
-    const selector = page.locator(".qdThemeSelector");
-    await expect(selector).toContainText("Stil");
-    await selector.locator(".uiButtonNode").click();
+    const selector = page.locator(".header .headerRight .qdThemeSelector");
+    await expect(selector).toContainText("Stil", { timeout: 30_000 });
+    const button = selector.locator(".uiButtonNode");
+    await button.click();
     const entry = page.locator(".qdThemesDropDownList .uiMenuItem", { hasText: "Hafen" });
     await expect(entry).toBeVisible();
     const wrapperParent = await page.evaluate(() => document.querySelector(".qdThemesDropDownList")!.closest(".uiPopup")!.parentElement!.className);
     expect(wrapperParent).toContain("qdAppRoot");
+    // Below the selector, inside the page at the header's right edge: where the toolkit put it.
+    const b = (await selector.boundingBox())!;
+    const m = (await page.locator(".uiPopup", { has: page.locator(".qdThemesDropDownList") }).boundingBox())!;
+    expect(Math.abs(m.y - (b.y + b.height))).toBeLessThanOrEqual(2);
+    expect(m.x + m.width).toBeLessThanOrEqual(1280 + 1);
     await entry.click();
     await expect(page.locator("body")).toHaveClass(/\bharbour\b/);
     await expect(page.locator("body")).not.toHaveClass(/\bdaylight\b/);
 
-    const link = await callService<string>(page, "parametermanager.ParameterManager", null, "getEncodedURL");
+    const link = await sharedLink(page, "App teilen");
     expect([...new URL(link).searchParams]).toEqual([["lang", "de"], ["theme", "harbour"]]);
+    await expect(page.locator(".qdParameterUI .parameter-ui__snippetcontainer")).toHaveValue(/theme=harbour/);
     await started(page, link);
     await expect(page.locator("body")).toHaveClass(/\bharbour\b/);
   });
 
   test("?lang=de&token=abc gives a link with lang and without token", async ({ page }) => {
     await started(page, "/?lang=de&token=abc");
-    const link = await callService<string>(page, "parametermanager.ParameterManager", null, "getEncodedURL");
+    const link = await sharedLink(page, "App teilen");
     expect(new URL(link).searchParams.get("lang")).toBe("de");
     expect(link).not.toContain("token");
     expect(link).not.toContain("abc");
+    const snippet = await page.locator(".qdParameterUI .parameter-ui__snippetcontainer").inputValue();
+    expect(snippet).toContain("lang=de");
+    expect(snippet).not.toContain("token");
+    const manager = await callService<string>(page, "parametermanager.ParameterManager", null, "getEncodedURL");
+    expect(manager).toBe(link);
+  });
+});
+
+test.describe("sharing on a phone", () => {
+  test.use({ userAgent: IPHONE, isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test("the share panel fills the screen from the footer's docking bar, and closes to it", async ({ page }) => {
+    await started(page, "/?lang=en&theme=meadow");
+    await expect(page.locator("body")).toHaveClass(/\bqdLayout_mobile_portrait\b/);
+    const button = page.locator(".footer .dockingBarBottomLeft .qdWindowTabButton");
+    await expect(button).toHaveCount(1, { timeout: 30_000 });
+    // Phones show the icon only.
+    await expect(button.locator(".uiButtonText")).toBeHidden();
+    await button.locator(".uiButtonNode").tap();
+    const window = page.locator(".qdWindow.sharePanel");
+    await expect(window).toBeVisible();
+    expect(await window.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await expect(window.locator(".parameter-ui__link")).toHaveText(/theme=meadow/);
+    await window.locator(".qdWindowTool .uiButtonNode").last().tap();
+    await expect(window).toBeHidden();
+    await expect(button).not.toHaveClass(/uiToggleButtonChecked/);
   });
 });
 

@@ -1,6 +1,9 @@
 import { test, expect } from "./fixtures";
 import { keepFramework, sourceUrl } from "./framework";
 
+// The sample app starts with its layout and map: on a busy machine that takes a while.
+test.setTimeout(240_000);
+
 test.describe("sample app with tool rules", () => {
   test("keeps togglable tools exclusive, turns command topics into tool actions and sends tool topics", async ({ page }) => {
     const errors: string[] = [];
@@ -9,7 +12,7 @@ test.describe("sample app with tool rules", () => {
     });
     await keepFramework(page);
     await page.goto("/?lang=en");
-    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 30_000 });
+    await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 120_000 });
     const seen = await page.evaluate(async (toolUrl) => {
       type Context = {
         getServiceReferences(name: string): unknown[];

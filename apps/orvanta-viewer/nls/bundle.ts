@@ -102,6 +102,9 @@ const root = {
     zip: "Postcode",
     type: "Type",
   },
+  share: {
+    title: "Share App",
+  },
   toolset: {
     default: "Tools",
   },

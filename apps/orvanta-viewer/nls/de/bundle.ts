@@ -102,6 +102,9 @@ const de: Texts = {
     zip: "Postleitzahl",
     type: "Art",
   },
+  share: {
+    title: "App teilen",
+  },
   toolset: {
     default: "Werkzeuge",
   },
