@@ -119,7 +119,8 @@ test.describe("sharing on a phone", () => {
   test("the share panel fills the screen from the footer's docking bar, and closes to it", async ({ page }) => {
     await started(page, "/?lang=en&theme=meadow");
     await expect(page.locator("body")).toHaveClass(/\bqdLayout_mobile_portrait\b/);
-    const button = page.locator(".footer .dockingBarBottomLeft .qdWindowTabButton");
+    // The bar holds the share button among others (the result list's, say); it is told by its icon.
+    const button = page.locator(".footer .dockingBarBottomLeft .qdWindowTabButton").filter({ has: page.locator(".icon-share") });
     await expect(button).toHaveCount(1, { timeout: 30_000 });
     // Phones show the icon only.
     await expect(button.locator(".uiButtonText")).toBeHidden();
