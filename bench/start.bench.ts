@@ -148,28 +148,25 @@ it("production build: start page to the started app, against the same kit module
  * feature layer view (thematic and basemap) and the view itself are quiet.
  */
 function appMapDrawn(page: Page): Promise<unknown> {
-  return page.evaluate(async () => {
-    type Context = { getServiceReferences(name: string, filter?: string): unknown[]; getService(reference: unknown): unknown };
-    type LayerView = { updating: boolean };
-    type View = { ready: boolean; updating: boolean; map: { allLayers: { toArray(): { type: string }[] } }; whenLayerView(l: unknown): Promise<LayerView> };
-    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    const holder = window as unknown as { launched?: Promise<{ getBundleContext(): Context }> };
-    while (!holder.launched) await sleep(20);
-    const context = (await holder.launched).getBundleContext();
-    let model: { view?: View } | undefined;
+  // Plain script text: a function from this file reaches the page transformed by the benchmark runner.
+  return page.evaluate(`(async () => {
+    const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+    while (!window.launched) await sleep(20);
+    const context = (await window.launched).getBundleContext();
+    let model;
     while (!model) {
       const [reference] = context.getServiceReferences("map-widget.MapWidgetModel", "(mapId=default)");
-      if (reference) model = context.getService(reference) as { view?: View };
+      if (reference) model = context.getService(reference);
       else await sleep(20);
     }
-    while (!model.view?.ready) await sleep(20);
+    while (!model.view || !model.view.ready) await sleep(20);
     const view = model.view;
     for (const layer of view.map.allLayers.toArray().filter((l) => l.type === "feature")) {
       const layerView = await view.whenLayerView(layer);
       while (layerView.updating) await sleep(20);
     }
     while (view.updating) await sleep(20);
-  });
+  })()`);
 }
 
 /** The map shows once the app has a layout template that places the widget of the role "map". */

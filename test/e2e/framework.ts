@@ -11,16 +11,17 @@ export function sourceUrl(path: string): string {
  * launcher's `launchApp` before the start script reaches it.
  */
 export async function keepFramework(page: Page): Promise<void> {
-  await page.addInitScript((url) => {
-    const holder = window as unknown as { launched?: Promise<unknown> };
-    void import(url).then((mod: { default: { prototype: { launchApp(...a: unknown[]): Promise<unknown> } } }) => {
+  // Plain script text, so that it reaches the page as written also from code a test runner has transformed.
+  const url = JSON.stringify(sourceUrl("src/nimbo/launch/Launcher.ts"));
+  await page.addInitScript({
+    content: `import(${url}).then((mod) => {
       const proto = mod.default.prototype;
       const launchApp = proto.launchApp;
-      proto.launchApp = function (this: unknown, ...args: unknown[]) {
-        return (holder.launched = launchApp.apply(this, args));
+      proto.launchApp = function (...args) {
+        return (window.launched = launchApp.apply(this, args));
       };
-    });
-  }, sourceUrl("src/nimbo/launch/Launcher.ts"));
+    });`,
+  });
 }
 
 /** A topic as it reached the splash screen: its page time (ms since navigation) and the layout's properties. */
