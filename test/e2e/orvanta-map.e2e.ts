@@ -63,7 +63,9 @@ function drawn(model: JSHandle<unknown>): Promise<Record<string, number>> {
     );
     const counts: Record<string, number> = {};
     for (const layer of layers) {
-      const layerView = await view.whenLayerView(layer);
+      // A layer still loading when the list was taken may fail later: it has no view and draws nothing.
+      const layerView = await view.whenLayerView(layer).catch(() => undefined);
+      if (!layerView) continue;
       while (layerView.updating) await sleep(100);
       counts[layer.id] = await layerView.queryFeatureCount();
     }

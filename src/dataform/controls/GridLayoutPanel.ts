@@ -2,7 +2,7 @@
 import { defaults } from "qd/Stateful";
 import type { ControlParams, ControlWidget } from "dataform/controls/_Control";
 import _Panel from "dataform/controls/_Panel";
-import _GridLayoutContainer from "dataform/controls/_GridLayoutContainer";
+import _GridLayoutContainer, { GRID_LAYOUT_DEFAULTS } from "dataform/controls/_GridLayoutContainer";
 import { settings } from "dataform/controls/_panelKeys";
 
 export default class GridLayoutPanel extends _Panel {
@@ -11,18 +11,7 @@ export default class GridLayoutPanel extends _Panel {
   }
 
   override createWidget(params: ControlParams): ControlWidget {
-    const s = settings(params, {
-      cols: 1,
-      showLabels: true,
-      encodeHTML: true,
-      rowClass: "row",
-      cellClass: "col-md-6",
-      labelClass: "col-sm-5",
-      valueClass: "col-sm-7",
-      widgetClass: "input-block",
-      inline: false,
-      calculation: true,
-    });
+    const s = settings(params, GRID_LAYOUT_DEFAULTS);
     // A nested grid layout's own settings for its cell in the outer one.
     const own: ControlParams = {};
     for (const key of Object.keys(params)) if (key.startsWith("own_")) own[key] = params[key];

@@ -15,6 +15,20 @@ export function spanCellClass(cellClass: string, span: number): string {
   return cellClass.replace(/\bcol-([a-z]{2})-(\d{1,2})\b/, (_m, size: string, n: string) => `col-${size}-${Math.min(Number(n) * span, 12)}`);
 }
 
+/** The grid layout's settings and their defaults, for the container and the panel control that makes it. */
+export const GRID_LAYOUT_DEFAULTS = {
+  cols: 1,
+  showLabels: true,
+  encodeHTML: true,
+  rowClass: "row",
+  cellClass: "col-md-6",
+  labelClass: "col-sm-5",
+  valueClass: "col-sm-7",
+  widgetClass: "input-block",
+  inline: false,
+  calculation: true,
+};
+
 export default class _GridLayoutContainer extends _LayoutWidget {
   static override declaredClass = "dataform/controls/_GridLayoutContainer";
 
@@ -33,19 +47,7 @@ export default class _GridLayoutContainer extends _LayoutWidget {
   declare _placed: Set<_WidgetBase>;
 
   static {
-    defaults(this, {
-      baseClass: "qd-gridlayout",
-      cols: 1,
-      showLabels: true,
-      encodeHTML: true,
-      rowClass: "row",
-      cellClass: "col-md-6",
-      labelClass: "col-sm-5",
-      valueClass: "col-sm-7",
-      widgetClass: "input-block",
-      inline: false,
-      calculation: true,
-    });
+    defaults(this, { baseClass: "qd-gridlayout", ...GRID_LAYOUT_DEFAULTS });
   }
 
   override postCreate(): void {
