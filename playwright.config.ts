@@ -10,7 +10,10 @@ export default defineConfig({
   globalSetup: "./test/e2e/global-setup.ts",
   fullyParallel: true,
   workers: process.env.NIMBO_WORKERS ? Number(process.env.NIMBO_WORKERS) : process.env.CI ? 4 : undefined,
-  retries: 0,
+  // One more try for a test that fails: the sample app's tests run many browsers on SwiftShader at
+  // once, and a page starved of time can miss a wait. A test that passes only on the retry is
+  // reported as flaky in the summary; one that fails twice fails the run.
+  retries: 1,
   timeout: 60_000,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
   use: {

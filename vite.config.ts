@@ -8,6 +8,15 @@ import { appFiles } from "./tools/app-files.mjs";
 import { notFoundOnFileRoutes } from "./tools/not-found.mjs";
 import { fileURLToPath } from "node:url";
 
+const SRC = fileURLToPath(new URL("src/", import.meta.url));
+
+/** The package of a project module ("src/qd/Stateful.ts" → "qd"), or null for any other module. */
+function ownPackage(id: string): string | null {
+  if (!id.startsWith(SRC) || id.includes("/node_modules/")) return null;
+  const pkg = id.slice(SRC.length).split("/")[0];
+  return pkg && !pkg.includes(".") ? pkg : null;
+}
+
 export default defineConfig(({ command }) => ({
   root: "web",
   // The build loads everything by relative address, so dist/ runs at a site root or
@@ -20,5 +29,23 @@ export default defineConfig(({ command }) => ({
   resolve: { alias: viteAliases() },
   plugins: [vue(), bundleIndex(), kitAssets(), pageFiles(), appFiles(), notFoundOnFileRoutes()],
   server: { fs: { allow: [".."] } },
-  build: { outDir: "../dist", emptyOutDir: true, target: "es2022" },
+  build: {
+    outDir: "../dist",
+    emptyOutDir: true,
+    target: "es2022",
+    rolldownOptions: {
+      // The pages export nothing, so entry chunks need not keep their signatures.
+      preserveEntrySignatures: false,
+      output: {
+        // Packages import one another in cycles; each module's body runs when it is
+        // first imported, in the same order as unbundled, wherever its chunk is.
+        strictExecutionOrder: true,
+        codeSplitting: {
+          // One chunk per package of the project's own modules instead of one per
+          // module; other packages' modules keep their automatic chunks.
+          groups: [{ name: ownPackage, debugName: "package", includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
 }));

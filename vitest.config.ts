@@ -12,6 +12,8 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["test/support/setup.ts"],
     restoreMocks: true,
+    // The material kit ships its styles as imports beside its modules; Vite must load them.
+    server: { deps: { inline: ["vuetify"] } },
     // A limit against hangs, not a timing check: on a busy machine a test that starts
     // servers or builds data may need several seconds.
     testTimeout: 30_000,

@@ -120,28 +120,170 @@ it("start page to the started app, against the main layer's third-party modules 
   }
 }, 600_000);
 
-// The same two pages from one production build: the bare page is built beside the
-// start page, so both share the build's chunks of the map kit.
-it("production build: start page to the started app, against the same kit modules alone", async () => {
-  const outDir = join(root, ".cache", "bench-dist");
-  const t0 = performance.now();
-  await build({
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "error",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: { index: join(root, "web", "index.html"), "kit-baseline": join(root, "web", "bench", "kit-baseline.html") } },
+type Origin = "runtime" | "map kit" | "other libraries";
+const ORIGINS: Origin[] = ["runtime", "map kit", "other libraries"];
+const KIT = "/node_modules/@arcgis/";
+
+/** Where a module of the build comes from: the map kit's package, another package, or the project's own code. */
+function originOf(id: string): Origin {
+  if (!id.includes("/node_modules/")) return "runtime";
+  return id.includes(KIT) ? "map kit" : "other libraries";
+}
+
+/** What the benchmark knows of one script file of a build. */
+interface ScriptFile {
+  /** The share of each origin in its rendered code. */
+  share: Record<Origin, number>;
+  /** The map kit's modules in it, in the order the file holds them. */
+  kit: string[];
+}
+
+/** A build plugin that notes, per script file of the build, its origins and its map-kit modules. */
+function scriptFiles(files: Map<string, ScriptFile>) {
+  return {
+    name: "bench-script-files",
+    generateBundle(_options: unknown, bundle: Record<string, { type: string; modules?: Record<string, { renderedLength: number }> }>) {
+      files.clear();
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (output.type !== "chunk" || !output.modules) continue;
+        const share: Record<Origin, number> = { runtime: 0, "map kit": 0, "other libraries": 0 };
+        const kit: string[] = [];
+        let total = 0;
+        for (const [id, module] of Object.entries(output.modules)) {
+          share[originOf(id)] += module.renderedLength;
+          total += module.renderedLength;
+          if (id.includes(KIT) && !id.includes("?") && !id.startsWith("\0")) kit.push(id);
+        }
+        if (total > 0) for (const origin of ORIGINS) share[origin] /= total;
+        files.set(fileName.split("/").pop()!, { share, kit });
+      }
     },
-  });
-  console.log(`production build for the start benchmark made in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-  const server: RunningServer = await startServer({ port: 0, dist: outDir });
+  };
+}
+
+/**
+ * A build plugin that puts in front of the bare kit page's script an import of each
+ * given map-kit module, by its resolved path: the page then loads those modules and
+ * nothing of the runtime.
+ */
+function kitStartedImports(modules: () => readonly string[]) {
+  return {
+    name: "bench-kit-started",
+    transform(code: string, id: string) {
+      if (!id.endsWith("/web/bench/kit-started.ts")) return null;
+      return { code: modules().map((m) => `import ${JSON.stringify(m)};\n`).join("") + code, map: null };
+    },
+  };
+}
+
+/** One load of a page in a fresh context: the script files (name and bytes) it received until done. */
+async function scriptsUntil(server: RunningServer, path: string, done: (page: Page) => Promise<unknown>): Promise<[string, number][]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("start.bench: no chromium found");
+  const browser = await chromium.launch({ executablePath, args: ARGS });
   try {
-    report(`start (production build, median of ${ROUNDS})`, await startFigures(server, "bench/kit-baseline.html"));
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+    const bodies: Promise<[string, number]>[] = [];
+    page.on("response", (res) => {
+      if (res.request().resourceType() !== "script") return;
+      const name = new URL(res.url()).pathname.split("/").pop()!;
+      bodies.push(res.body().then((b) => [name, b.length] as [string, number], () => [name, 0] as [string, number]));
+    });
+    await page.goto(new URL(path, server.url).href);
+    await done(page);
+    return await Promise.all(bodies);
   } finally {
-    await server.close();
+    await browser.close();
   }
-}, 300_000);
+}
+
+const appStarted = (page: Page) => page.locator("body.started").waitFor({ state: "attached", timeout: 60_000 });
+const FINDING_LOADS = 3;
+const kitDone = (page: Page) => page.locator('#result[data-state="done"]').waitFor({ timeout: 60_000 });
+
+/** The map-kit modules in the loaded script files, each once, in load order. */
+function kitModulesOf(scripts: [string, number][], files: Map<string, ScriptFile>): string[] {
+  return [...new Set(scripts.flatMap(([name]) => files.get(name)?.kit ?? []))];
+}
+
+/** The loaded script bytes by origin. */
+function bytesByOrigin(scripts: [string, number][], files: Map<string, ScriptFile>): Record<Origin, number> {
+  const bytes: Record<Origin, number> = { runtime: 0, "map kit": 0, "other libraries": 0 };
+  for (const [name, size] of scripts) {
+    // A script the build did not make (none is expected) counts as the runtime's.
+    const share = files.get(name)?.share ?? { runtime: 1, "map kit": 0, "other libraries": 0 };
+    for (const origin of ORIGINS) bytes[origin] += size * share[origin];
+  }
+  return bytes;
+}
+
+// The same two pages from one production build. The bare page imports the map-kit
+// modules that the started app loaded: a first build of the same pages finds them
+// (the app's script files until "started", and the kit modules those files hold),
+// and the measured build gives the bare page exactly those.
+// The measured build's own loads then show which kit modules each page loaded.
+it("production build: start page to the started app, against the kit modules it loads, alone", async () => {
+  const outDir = join(root, ".cache", "bench-dist");
+  const files = new Map<string, ScriptFile>();
+  let kitModules: string[] = [];
+  const buildPages = async () => {
+    const t0 = performance.now();
+    await build({
+      configFile: join(root, "vite.config.ts"),
+      logLevel: "error",
+      plugins: [scriptFiles(files), kitStartedImports(() => kitModules)],
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: { input: { index: join(root, "web", "index.html"), "kit-started": join(root, "web", "bench", "kit-started.html") } },
+      },
+    });
+    return (performance.now() - t0) / 1000;
+  };
+  const serve = async <T>(use: (server: RunningServer) => Promise<T>): Promise<T> => {
+    const server: RunningServer = await startServer({ port: 0, dist: outDir });
+    try {
+      return await use(server);
+    } finally {
+      await server.close();
+    }
+  };
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+
+  const firstBuild = await buildPages();
+  // What loads before "started" varies a little from load to load: the kit modules of a few loads, each once.
+  kitModules = await serve(async (server) => {
+    const found: string[] = [];
+    for (let i = 0; i < FINDING_LOADS; i++) found.push(...kitModulesOf(await scriptsUntil(server, "?lang=en", appStarted), files));
+    return [...new Set(found)];
+  });
+  const measuredBuild = await buildPages();
+  console.log(
+    `production build for the start benchmark made twice (${firstBuild.toFixed(1)} s, ${measuredBuild.toFixed(1)} s): ` +
+      `the bare page imports the ${kitModules.length} map-kit modules that the started app loaded in ${FINDING_LOADS} loads of the first`,
+  );
+  await serve(async (server) => {
+    report(`start (production build, median of ${ROUNDS})`, await startFigures(server, "bench/kit-started.html"));
+    // Both pages from the measured build: which kit modules each loaded, and the script bytes by origin.
+    const app = await scriptsUntil(server, "?lang=en", appStarted);
+    const bare = await scriptsUntil(server, "bench/kit-started.html", kitDone);
+    const appKit = new Set(kitModulesOf(app, files));
+    const bareKit = new Set(kitModulesOf(bare, files));
+    const both = [...appKit].filter((m) => bareKit.has(m)).length;
+    console.log(
+      `start (production build): map-kit modules loaded by the started app ${appKit.size}, by the bare page ${bareKit.size}, by both ${both}`,
+    );
+    const appBytes = bytesByOrigin(app, files);
+    const bareBytes = bytesByOrigin(bare, files);
+    const total = (b: Record<Origin, number>) => b.runtime + b["map kit"] + b["other libraries"];
+    console.log(
+      `start (production build), script of the started app by origin: runtime ${kib(appBytes.runtime)}, map kit ${kib(appBytes["map kit"])}, ` +
+        `other libraries ${kib(appBytes["other libraries"])}, in ${app.length} files; ` +
+        `bare page: map kit ${kib(bareBytes["map kit"])}, other ${kib(bareBytes.runtime + bareBytes["other libraries"])}, in ${bare.length} files; ` +
+        `ratio ${(total(appBytes) / total(bareBytes)).toFixed(2)} (bytes)`,
+    );
+  });
+}, 600_000);
 
 /**
  * Resolves once the started app's main map has drawn: its view is ready and every

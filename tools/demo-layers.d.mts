@@ -25,3 +25,8 @@ export declare const FAULTS_PATH: string;
 export declare const FAULT_LAYERS: Readonly<Record<FaultLayerName, Readonly<FaultLayer>>>;
 export declare function faultLayerPath(name: string): string;
 export declare function faultLayerUrl(name: string, base: string | URL): string;
+export declare const SECURED_PATH: string;
+export declare const SECURED_LAYER: DemoLayerName;
+export declare const SECURED_TOKEN_SERVICE_PATH: string;
+export declare const SECURED_ACCOUNT_TOKEN_PATH: string;
+export declare function securedLayerUrl(base: string | URL): string;

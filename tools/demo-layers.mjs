@@ -74,3 +74,20 @@ export function faultLayerPath(name) {
 export function faultLayerUrl(name, base) {
   return new URL(faultLayerPath(name), base).href;
 }
+
+/** The provider path under which the local server serves its token-secured server. */
+export const SECURED_PATH = `${PEER_PREFIX}/secured`;
+
+/** The demo layer the token-secured server serves a copy of. */
+export const SECURED_LAYER = "schools";
+
+/** The secured server's token service (beside its services, on the same origin). */
+export const SECURED_TOKEN_SERVICE_PATH = `${SECURED_PATH}/sharing/rest/generateToken`;
+
+/** The address that hands out a pre-configured token of the secured server: {token, loginName}. */
+export const SECURED_ACCOUNT_TOKEN_PATH = `${SECURED_PATH}/account/token`;
+
+/** The absolute address of the secured copy of the demo layer on the server at `base`. */
+export function securedLayerUrl(base) {
+  return new URL(`${SECURED_PATH}/rest/services/${SECURED_LAYER}/FeatureServer/0`, base).href;
+}

@@ -26,9 +26,9 @@ export const layers = [
   { name: "qd toolkit", packages: ["qd/ui", "qd/tools", "qd/store", "qd/mapping", "ui/grid", "mapkit/kitClasses"] },
   { name: "boot", ordered: true, packages: ["layers", "nimbo-esri-init"] },
   { name: "shell", packages: ["font-orvanta", "templates", "templatelayout", "templatelayout-html", "template-seasons", "toolrules", "notifier", "splashscreen", "banner", "languagetoggler", "custominfo", "filesaver", "windowmanager", "toolset", "parametermanager", "themes", "nimbo-views", "nimbo-viewkit"] },
-  { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api", "map-preload-2D", "map-preload-3D", "map-basemaps-api", "map-init"] },
+  { name: "map", packages: ["mapkit", "map-widget", "geometryservice", "coordinatetransformer", "map-config-api", "graphics", "mapdraw-api", "map-preload-2D", "map-preload-3D", "map-basemaps-api", "map-init", "lk_toc", "esri-widgets", "mapnavigation", "viewmodeswitcher", "basemaptoggler", "scalebar", "legend", "coordinateviewer", "locateme"] },
   { name: "data views", packages: ["dataview", "dataform", "console"] },
-  { name: "search", packages: ["resultcenter"] },
+  { name: "search", packages: ["agssearch", "resultcenter", "omnisearch", "store-api", "selection-services", "selection-resultcenter", "selection-ui"] },
 ];
 
 /**

@@ -20,5 +20,7 @@ export declare function startServer(options?: {
   faults?: boolean | { delayMs?: number };
   /** Tests only: the upload route of tools/upload-echo.mjs. */
   uploads?: boolean;
+  /** Tests only: the token-secured server of tools/secured.mjs with these settings. */
+  secured?: import("./secured.mjs").SecuredSettings;
 }): Promise<RunningServer>;
 export declare function serverAddresses(server: RunningServer): { name: string; url: string }[];

@@ -49,8 +49,8 @@ function builtApp(dist, base) {
 /**
  * Starts the server; port 0 takes a free port. With `dist` it serves that build at
  * `base` in place of the dev server. `faults` (tests only; `npm start` never sets it)
- * adds the peer's fault layers.
- * @param {{ port?: number, host?: string, logLevel?: "info" | "warn" | "error" | "silent", dist?: string, base?: string, faults?: boolean | { delayMs?: number }, uploads?: boolean }} [options]
+ * adds the peer's fault layers; `secured` (tests only) its token-secured server.
+ * @param {{ port?: number, host?: string, logLevel?: "info" | "warn" | "error" | "silent", dist?: string, base?: string, faults?: boolean | { delayMs?: number }, uploads?: boolean, secured?: import("./secured.mjs").SecuredSettings }} [options]
  */
 export async function startServer(options = {}) {
   const host = options.host ?? "127.0.0.1";
@@ -94,6 +94,7 @@ export async function startServer(options = {}) {
     logLevel: logLevel === "info" ? "warn" : logLevel,
     allowedHosts: vite?.config.server.allowedHosts,
     faults: options.faults ?? false,
+    secured: options.secured,
   });
   await new Promise((resolve, reject) => {
     http.once("error", reject);

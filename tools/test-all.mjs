@@ -29,6 +29,7 @@ function readJson(file) {
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+let flaky = 0;
 const problems = [];
 
 // vue-tsc checks the TypeScript and the single-file components alike.
@@ -85,6 +86,7 @@ const e2eOk = step("browser tests", bin("playwright"), ["test"]);
 const e2e = readJson("e2e.json");
 if (e2e?.stats) {
   passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+  flaky += e2e.stats.flaky ?? 0;
   failed += e2e.stats.unexpected;
   skipped += e2e.stats.skipped;
 }
@@ -95,5 +97,5 @@ if (!e2eOk && (!e2e?.stats || e2e.stats.unexpected === 0)) {
 
 console.log("");
 if (problems.length) console.log(`failing: ${problems.join(", ")}`);
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}${flaky ? `, ${flaky} flaky (passed on the retry)` : ""}`);
 process.exit(failed === 0 && problems.length === 0 ? 0 : 1);

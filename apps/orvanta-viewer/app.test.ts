@@ -172,4 +172,33 @@ describe("apps/orvanta-viewer", () => {
       }
     });
   });
+
+  describe("its search stores", () => {
+    type Store = Record<string, unknown> & { url: string };
+    const app = JSON.parse(readFileSync(new URL("./app.json", import.meta.url), "utf8")) as {
+      load: { allowedBundles: string[] };
+      bundles: { agssearch: { FilterStoreFactory: Store[] }; "map-init": { Config: { map: { layers: { layers: { useIn?: string[] }[] }[] } } } };
+    };
+
+    it("configures the address store for the search box, its label template untouched by the app's texts", () => {
+      expect(app.load.allowedBundles).toContain("agssearch");
+      const [store] = app.bundles.agssearch.FilterStoreFactory;
+      expect(store.url).toBe(layerPath("addresses"));
+      expect(store.useIn).toEqual(["omnisearch"]);
+      expect(store.omniSearchLabelAttr).toBe("${street} ${number}");
+      expect(["street", "number"].filter((f) => !layerFields("addresses").includes(f))).toEqual([]);
+      for (const texts of [root, de]) {
+        const flat = Object.fromEntries(leaves(texts));
+        const substituted = new Hash(store).substitute(flat).asMap();
+        expect([substituted.title, substituted.omniSearchDefaultLabel, substituted.omniSearchLabelAttr]).toEqual([texts.search.title, texts.search.title, "${street} ${number}"]);
+      }
+    });
+
+    it("offers the operational layers to the selection only, so that the basemap layers are offered nowhere", () => {
+      const layers = app.bundles["map-init"].Config.map.layers.flatMap((g) => g.layers);
+      expect(layers.length).toBe(9);
+      expect(layers.map((l) => l.useIn)).toEqual(layers.map(() => ["selection"]));
+      expect(app.bundles.agssearch).not.toHaveProperty("AutoStoreRegistration");
+    });
+  });
 });

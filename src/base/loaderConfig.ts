@@ -52,6 +52,7 @@ export interface RuntimeSection {
   arcgisPortalUrl?: string;
   allowCredentialsOverHTTP?: boolean;
   persistIdentityManagerState?: boolean;
+  esriCredentialStateName?: string;
   preConfiguredAgolTokenURL?: string;
   usePreConfiguredAgolToken?: boolean;
   weinreEnabled?: boolean;
@@ -64,7 +65,7 @@ export interface RuntimeSection {
   oauthUsePopup?: boolean;
   oauthCallbackPage?: string;
   oauthNamespace?: string;
-  oauthExpiration?: number;
+  oauthExpiration?: number | string;
   oauthForceLogin?: boolean;
   loaderInitialized?: boolean;
   defaultAPP?: string;

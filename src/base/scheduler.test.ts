@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from "vitest";
-import { later, every, debounce, sleep } from "base/scheduler";
+import { later, every, debounce, sleep, frame } from "base/scheduler";
 import { useFakeTime, advance } from "../../test/support/time";
 
 describe("base/scheduler", () => {
@@ -16,6 +16,18 @@ describe("base/scheduler", () => {
     h.remove();
     await advance(20);
     expect(calls).toEqual(["now", "a"]);
+  });
+
+  it("runs a frame call once, on the next frame (a turn of about a frame without frames), and not once removed", async () => {
+    restore = useFakeTime();
+    const calls: string[] = [];
+    frame(() => calls.push("a"));
+    const h = frame(() => calls.push("b"));
+    h.remove();
+    calls.push("now");
+    await advance(20);
+    expect(calls).toEqual(["now", "a"]);
+    h.remove();
   });
 
   it("repeats until removed", async () => {

@@ -27,6 +27,25 @@ export function later(fn: () => void, ms = 0): TimerHandle {
   };
 }
 
+/**
+ * Runs fn before the next repaint; where the page has no animation frames (Node),
+ * after a turn of about one frame.
+ */
+export function frame(fn: () => void): TimerHandle {
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf !== "function") return later(fn, 16);
+  let id: number | undefined = raf.call(globalThis, () => {
+    id = undefined;
+    fn();
+  });
+  return {
+    remove() {
+      if (id !== undefined) globalThis.cancelAnimationFrame(id);
+      id = undefined;
+    },
+  };
+}
+
 /** Runs fn every ms milliseconds until removed. */
 export function every(fn: () => void, ms: number): TimerHandle {
   let id: ReturnType<typeof setInterval> | undefined = setInterval(fn, ms);

@@ -514,6 +514,28 @@ describe("dataview/DataViewBase", () => {
       dv.unsetLeftPaneWidget();
       expect([second.destroyed, second.domNode.parentNode, bc.design]).toEqual([false, null, "headline"]);
     });
+
+    it.each([
+      ["sidebar", 480],
+      ["headline", 700],
+    ])("in the %s design the tool bar row is measured at the width it is placed at", (design, width) => {
+      const { dv } = dataView();
+      const side = widget("side");
+      dv.setLeftPaneWidget(side, { design });
+      // The page gives the data view 700 pixels and lays the side pane out 220 pixels wide.
+      Object.defineProperty(dv.domNode, "clientWidth", { configurable: true, get: () => 700 });
+      Object.defineProperty(dv.domNode, "clientHeight", { configurable: true, get: () => 300 });
+      dv._sidePanes.left!.pane.getMarginBox = () => ({ l: 0, t: 0, w: 220, h: 300 });
+      // The width the row has when the border layout measures its height.
+      const measured: string[] = [];
+      const resize = dv._borderContainer.resize.bind(dv._borderContainer);
+      dv._borderContainer.resize = (box) => {
+        measured.push(dv._toolbarRow.domNode.style.width);
+        resize(box);
+      };
+      dv.layout();
+      expect(measured).toEqual([`${width}px`]);
+    });
   });
 
   it("raises ItemClicked for a view's item and writes a view's sort into the model", () => {

@@ -275,11 +275,24 @@ export default class DataViewBase extends _BundleI18nMixin(_WidgetBase) {
   /** Sizes the inner border layout to the data view's content box. */
   layout(): void {
     const { w, h } = getContentBox(this.domNode);
-    // The row's height depends on how its items wrap at this width: the border layout measures it afresh.
+    // The row's height depends on how its items wrap at the width it is given: the border layout
+    // measures it afresh. In the sidebar design the side panes take their width first, and a row
+    // measured wider than it is placed would be laid out again after every count.
     const row = this._toolbarRow.domNode.style;
-    row.width = `${w}px`;
+    row.width = `${Math.max(0, w - this._sidePaneWidth())}px`;
     row.height = "";
     this._borderContainer.resize({ w, h });
+  }
+
+  /** The width the side panes take beside the tool bar row: none in the headline design. */
+  private _sidePaneWidth(): number {
+    if (this._borderContainer.get("design") !== "sidebar") return 0;
+    let width = 0;
+    for (const side of ["left", "right"] as const) {
+      const entry = this._sidePanes[side];
+      if (entry) width += entry.pane.getMarginBox().w;
+    }
+    return width;
   }
 
   /** Lays out again when what the tool bar row shows now needs another height. */

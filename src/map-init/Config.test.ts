@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import Config from "map-init/Config";
+import ArcGISMap from "@arcgis/core/Map";
+import esriConfig from "@arcgis/core/config";
+import Config, { CONTENT_READY } from "map-init/Config";
+import { FakeLayer } from "../../test/support/kit";
 import root from "map-init/nls/bundle";
 import de from "map-init/nls/de/bundle";
 import type { MapConfiguration, MapParts } from "map-init/ConfigInterpreter";
 import { spyConsole, type ConsoleSpy } from "../../test/support/console";
-import { drain, useFakeTime } from "../../test/support/time";
+import { drain, flushMicrotasks, useFakeTime } from "../../test/support/time";
 
 function setUp(properties: MapConfiguration | undefined, outcome: () => Promise<MapParts>, texts: Record<string, unknown> = root) {
   const calls: string[] = [];
@@ -104,5 +107,40 @@ describe("map-init/Config", () => {
     plain.config.activate();
     await drain();
     expect(plain.logged[0].message).toBe("Unexpected error during loading of the map configuration: plain record");
+  });
+
+  it("posts the content-ready topic once the services are registered and every top-level layer has loaded or failed; after deactivation nothing", async () => {
+    // The kit logs the failed load itself.
+    const kitLogLevel = esriConfig.log.level;
+    esriConfig.log.level = "none";
+    try {
+      const layers = [new FakeLayer({ id: "a" }), new FakeLayer({ id: "b" }), new FakeLayer({ id: "broken" })];
+      const map = new ArcGISMap({ layers });
+      const { config, calls } = setUp({ map: {} }, async () => ({ ...parts, map }) as never);
+      Object.assign(config, { _eventService: { postEvent: (topic: string) => void calls.push(`post ${topic}`) } });
+      config.activate();
+      await drain();
+      for (const layer of layers) void layer.load().catch(() => {});
+      layers[0].settleLoad();
+      layers[2].failLoad();
+      await flushMicrotasks();
+      expect(calls.at(-1)).toBe("basemaps.register basemaps");
+      layers[1].settleLoad();
+      await flushMicrotasks();
+      expect(calls.slice(1)).toEqual(["map.register map,mapWidgetModel,mapWidget", "basemaps.register basemaps", `post ${CONTENT_READY}`]);
+
+      const pending = new FakeLayer({ id: "c" });
+      const late = setUp({ map: {} }, async () => ({ ...parts, map: new ArcGISMap({ layers: [pending] }) }) as never);
+      Object.assign(late.config, { _eventService: { postEvent: (topic: string) => void late.calls.push(`post ${topic}`) } });
+      late.config.activate();
+      await drain();
+      late.config.deactivate();
+      void pending.load();
+      pending.settleLoad();
+      await flushMicrotasks();
+      expect(late.calls.filter((c) => c.startsWith("post"))).toEqual([]);
+    } finally {
+      esriConfig.log.level = kitLogLevel;
+    }
   });
 });

@@ -4,18 +4,31 @@
  * `map`, `basemaps` and `view`, and the registrations offer them as services.
  * A failure is written to the developer console and logged as an ERROR entry,
  * which the notifier shows; nothing is registered then.
+ *
+ * Once the services are registered and every top-level layer of the map has
+ * settled (loaded or failed), the topic "map-init/CONTENT_READY" is posted:
+ * the map's content is in place.
  */
 import { later, type TimerHandle } from "base/scheduler";
 import { error } from "base/devconsole";
 import { redactText } from "base/redact";
 import { textOf } from "base/textOf";
 import { stringReplace } from "qd/_string";
+import { whenLoadSettled, type SettleHandle } from "mapkit/loadSettled";
+import { itemsOf } from "map-widget/LayerTraverser";
 import type { Interpretation, MapConfiguration, MapParts } from "map-init/ConfigInterpreter";
 import type root from "map-init/nls/bundle";
 
 interface Registration {
   register(parts: object): void;
   unregister(keep?: boolean): void;
+}
+
+/** Posted when the map's services are registered and its top-level layers have settled. */
+export const CONTENT_READY = "map-init/CONTENT_READY";
+
+interface EventPoster {
+  postEvent(topic: string, properties?: Record<string, unknown>): unknown;
 }
 
 interface Logger {
@@ -34,6 +47,7 @@ export default class Config {
   _mapWidgetRegistration: Registration | undefined;
   _basemapsModelRegistration: Registration | undefined;
   _logger: Logger | undefined;
+  _eventService: EventPoster | undefined;
   /** Set by the component runtime. */
   _properties: MapConfiguration | undefined;
   _i18n: { get(): Record<string, unknown> } | undefined;
@@ -42,6 +56,8 @@ export default class Config {
   /** Counts activations: an interpretation that ends after a deactivation registers nothing. */
   private _runs = 0;
   private _registered = false;
+  /** The load watches of the layers the content-ready topic still waits for. */
+  private _settling: SettleHandle[] = [];
 
   activate(): void {
     const properties = this._properties ?? {};
@@ -57,6 +73,7 @@ export default class Config {
     this._runs++;
     this._pending?.remove();
     this._pending = undefined;
+    for (const handle of this._settling.splice(0)) handle.remove();
     if (this._registered) {
       this._registered = false;
       this._basemapsModelRegistration?.unregister(false);
@@ -78,7 +95,20 @@ export default class Config {
       error("cannot interpret configuration", e);
       const texts = (this._i18n?.get() ?? {}) as Partial<typeof root>;
       this._logger?.error({ message: stringReplace(texts.configLoadError ?? "", { error: messageOf(e) }), error: e });
+      return;
     }
+    this._announceContent(parts.map, run);
+  }
+
+  /** Posts the content-ready topic once every top-level layer of the map has loaded or failed. */
+  private _announceContent(map: unknown, run: number): void {
+    const layers = itemsOf((map as { layers?: unknown } | undefined)?.layers);
+    let open = layers.length + 1;
+    const settled = () => {
+      if (--open === 0 && run === this._runs) this._eventService?.postEvent(CONTENT_READY, {});
+    };
+    for (const layer of layers) this._settling.push(whenLoadSettled(layer, settled));
+    settled();
   }
 }
 

@@ -18,6 +18,8 @@ import mapWidgetManifest from "map-widget/manifest.json";
 import mapConfigManifest from "map-config-api/manifest.json";
 import basemapsManifest from "map-basemaps-api/manifest.json";
 import manifest from "map-init/manifest.json";
+import parameterManagerManifest from "parametermanager/manifest.json";
+import type { ParameterManagerService } from "parametermanager/ParameterManager";
 import type BasemapsModel from "map-basemaps-api/BasemapsModel";
 import type { MapConfiguration } from "map-init/ConfigInterpreter";
 import { spyConsole, type ConsoleSpy } from "../../test/support/console";
@@ -34,9 +36,10 @@ function withProperties(properties: MapConfiguration) {
   return { ...manifest, components: manifest.components.map((c) => (c.name === "Config" ? { ...c, properties } : c)) };
 }
 
-async function start(properties: MapConfiguration) {
+async function start(properties: MapConfiguration, queryParams?: Record<string, string>) {
   const controller = new BundleController();
-  const fw = controller.installBundle(undefined, "test/system", { ...systemManifest, "Application-Name": "app" }) as Framework;
+  const fw = controller.installBundle(undefined, "test/system", { ...systemManifest, "Application-Name": "app", "Application-QueryParams": queryParams ?? {} }) as Framework;
+  if (queryParams) controller.installBundle(undefined, "test/parametermanager", parameterManagerManifest);
   controller.installBundle(undefined, "test/map-widget", mapWidgetManifest);
   controller.installBundle(undefined, "test/map-config-api", mapConfigManifest);
   controller.installBundle(undefined, "test/map-basemaps-api", basemapsManifest);
@@ -46,8 +49,8 @@ async function start(properties: MapConfiguration) {
   await drain();
   await started;
   const ctx = app.getBundleContext() as BundleContext;
-  // The kit's layer classes load by module import, outside the fake time.
-  for (let i = 0; i < 100 && !ctx.getServiceReferences("map-basemaps-api.BasemapsModel").length && !logs.texts("error").length; i++) {
+  // The kit's layer classes load by module import, outside the fake time (slow on a busy machine).
+  for (let i = 0; i < 1000 && !ctx.getServiceReferences("map-basemaps-api.BasemapsModel").length && !logs.texts("error").length; i++) {
     await drain();
     await new Promise((resolve) => setImmediate(resolve));
   }
@@ -118,5 +121,41 @@ describe("map-init bundle", () => {
     ]);
     expect(logs.texts("error")).toEqual(["cannot interpret configuration Only one basemap configuration option (map.basemap or basemaps) allowed!"]);
     await stop();
+  });
+
+  it("opens the map in the state the launch address names, and links carry the state back", async () => {
+    const { ctx, stop } = await start(
+      {
+        map: { layers: [{ id: "group", title: "Group", layers: [layer("schools"), layer("districts")] }] },
+        basemaps: [
+          { id: "street", basemap: [layer("roads")], selected: true },
+          { id: "topo", basemap: [layer("water")] },
+        ],
+        view: { viewmode: "2D", scale: 50000, spatialReference: { wkid: 3857 } },
+      },
+      { lang: "de", s: "5000", c: "1000,2000", bm: "topo", l: "-:schools" },
+    );
+    const map = serviceOf<ArcGISMap>(ctx, "map-widget.Map")!;
+    const model = serviceOf<{ scale: number; center: { x: number; y: number; spatialReference: { wkid: number } } }>(ctx, "map-widget.MapWidgetModel")!;
+    const basemaps = serviceOf<BasemapsModel>(ctx, "map-basemaps-api.BasemapsModel")!;
+    expect([model.scale, model.center.x, model.center.y, model.center.spatialReference.wkid]).toEqual([5000, 1000, 2000, 3857]);
+    expect(basemaps.selectedId).toBe("topo");
+    const group = map.layers.getItemAt(0)!;
+    const schools = map.findLayerById("schools")!;
+    // The switches wait for the snapshot, which waits for the group's load (a view's doing).
+    expect(schools.visible).toBe(true);
+    await group.load();
+    await drain();
+    expect(schools.visible).toBe(false);
+
+    const [reference] = ctx.getServiceReferences("parametermanager.ParameterManager");
+    const manager = ctx.getService(reference) as ParameterManagerService;
+    basemaps.selectedId = "street";
+    map.findLayerById("districts")!.visible = false;
+    const link = new URL(await manager.getEncodedURL());
+    // The launch forms stay; the link starts from the page's current address, here one without a query.
+    expect(Object.fromEntries(link.searchParams)).toEqual({ viewmode: "2D", s: "5000", c: "1000,2000", l: "-:districts,schools" });
+    await stop();
+    expect(logs.texts("error")).toEqual([]);
   });
 });

@@ -13,6 +13,10 @@ import MapWidgetModel from "map-widget/MapWidgetModel";
 import MapWidget from "map-widget/MapWidget";
 import ViewProvider from "map-widget/ViewProvider";
 import SubLayersInfo from "map-widget/SubLayersInfo";
+import LayerTraverser from "map-widget/LayerTraverser";
+import ViewParameterResolver from "map-widget/ViewParameterResolver";
+import BasemapsParameterResolver from "map-widget/BasemapsParameterResolver";
+import LayersParameterResolver from "map-widget/LayersParameterResolver";
 
 registerModules("map-widget", {
   MapWidgetFactory,
@@ -27,4 +31,8 @@ registerModules("map-widget", {
   MapWidget,
   ViewProvider,
   SubLayersInfo,
+  LayerTraverser,
+  ViewParameterResolver,
+  BasemapsParameterResolver,
+  LayersParameterResolver,
 });

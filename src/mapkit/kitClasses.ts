@@ -32,6 +32,8 @@ const KIT_CLASSES = {
   Map: () => import("@arcgis/core/Map").then((m) => m.default),
   Basemap: () => import("@arcgis/core/Basemap").then((m) => m.default),
   Ground: () => import("@arcgis/core/Ground").then((m) => m.default),
+  // renderers
+  UniqueValueRenderer: () => import("@arcgis/core/renderers/UniqueValueRenderer").then((m) => m.default),
   // drawing and widgets
   Draw: () => import("@arcgis/core/views/draw/Draw").then((m) => m.default),
   ScaleBar: () => import("@arcgis/core/widgets/ScaleBar").then((m) => m.default),

@@ -11,14 +11,18 @@ const SERVICE = "http://app.test/arcgis/rest/services/x/FeatureServer/0/query";
 
 type Answer = { body: unknown } | { status: number };
 
-/** A fake identity manager: held credentials by address prefix, and the tokens getCredential hands out in turn. */
-function identityManager(held: Record<string, string> = {}, fresh: (string | Error)[] = []) {
+/**
+ * A fake identity manager: held credentials by address prefix, the tokens
+ * getCredential hands out in turn, and the servers it has registered (by prefix).
+ */
+function identityManager(held: Record<string, string> = {}, fresh: (string | Error)[] = [], servers: string[] = ["http://app.test/"]) {
   const asked: string[] = [];
   const im: IdentityManagerPort = {
     findCredential: (url) => {
       const prefix = Object.keys(held).find((p) => url.startsWith(p));
       return prefix ? { token: held[prefix] } : undefined;
     },
+    findServerInfo: (url) => (servers.some((s) => url.startsWith(s)) ? { server: url } : undefined),
     getCredential: async (url) => {
       asked.push(url);
       const next = fresh.shift();
@@ -115,6 +119,10 @@ describe("nimbo-esri-init/IdentityRequestProcessor", () => {
     await expect(a.provider(SERVICE, {})).rejects.toThrow("status 403");
     const b = layer(identityManager({}, [cancelled]).im, [{ body: { error: { code: 499 } } }]);
     await expect(b.provider(SERVICE, {})).resolves.toEqual({ error: { code: 499 } });
+    // the older code of a cancelled sign-in counts too
+    const older = Object.assign(new Error("cancelled"), { code: "IdentityManagerBase.2" });
+    const d = layer(identityManager({}, [older]).im, [{ status: 401 }]);
+    await expect(d.provider(SERVICE, {})).rejects.toThrow("status 401");
     const c = layer(identityManager({}, [new Error("token service down")]).im, [{ status: 403 }]);
     await expect(c.provider(SERVICE, {})).rejects.toThrow("token service down");
   });
@@ -127,5 +135,29 @@ describe("nimbo-esri-init/IdentityRequestProcessor", () => {
       [`${SERVICE}?token=stale&f=json`, null],
       [`${SERVICE}?token=fresh&f=json`, null],
     ]);
+  });
+
+  it("asks for a credential only for servers the identity manager knows, or that announce tokens", async () => {
+    const OTHER = "https://other.test/arcgis/rest/services/x/MapServer";
+    const cases: [string, Answer, Record<string, string>, string[], boolean][] = [
+      // an unknown host's 401 or 403 passes through: no sign-in for it
+      ["unknown 403", { status: 403 }, {}, [], false],
+      ["unknown 401 body", { body: { error: { code: 401 } } }, {}, [], false],
+      // token required / invalid token say that the server takes tokens
+      ["unknown 499", { status: 499 }, {}, [], true],
+      ["unknown 498 body", { body: { error: { code: 498 } } }, {}, [], true],
+      // a registered server, or one the identity manager holds a credential for
+      ["registered 403", { status: 403 }, {}, ["https://other.test/"], true],
+      ["held 401", { status: 401 }, { "https://other.test/": "old" }, [], true],
+    ];
+    for (const [name, first, held, servers, repeats] of cases) {
+      const { im, asked } = identityManager(held, ["fresh"], servers);
+      const { provider, sent } = layer(im, [first, { body: { ok: 1 } }]);
+      const outcome = provider(OTHER, { query: { f: "json" } });
+      if (repeats) await expect(outcome, name).resolves.toEqual({ ok: 1 });
+      else if ("status" in first) await expect(outcome, name).rejects.toThrow(`status ${first.status}`);
+      else await expect(outcome, name).resolves.toEqual(first.body);
+      expect([asked.length, sent.length], name).toEqual(repeats ? [1, 2] : [0, 1]);
+    }
   });
 });

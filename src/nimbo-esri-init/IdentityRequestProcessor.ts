@@ -1,16 +1,20 @@
 /**
  * The identity processors of the request layer: a request carries the token of a
  * credential the map kit's identity manager holds for its address, and a request
- * that failed for want of a valid token is sent once more with a fresh one.
+ * that failed for want of a valid token is sent once more with a fresh one. Only
+ * servers the identity manager knows get that second try, so that no other host
+ * can make the page ask the user to sign in.
  */
 import type { PostProcessor, PreProcessor, Query, RequestOptions, RequestRecord } from "nimbo-request/types";
 
 /** What the processors use of the identity manager. */
 export interface IdentityManagerPort {
   /** A credential held for the address, if any. */
-  findCredential(url: string): { token?: string } | undefined;
+  findCredential(url: string): { token?: string | null } | undefined;
   /** A credential for the address; may ask the user to sign in. */
-  getCredential(url: string): Promise<{ token?: string }>;
+  getCredential(url: string): Promise<{ token?: string | null }>;
+  /** The registered server of the address, if any. */
+  findServerInfo(url: string): unknown;
 }
 
 /** Sends a request through the request layer. */
@@ -19,8 +23,11 @@ export type Send = (url: string, options: RequestOptions) => Promise<unknown>;
 /** The answers that mean "no valid token": in an error body's `code`, or as the HTTP status. */
 export const TOKEN_ERROR_CODES: readonly number[] = [499, 498, 403, 401];
 
-/** How the identity manager says that the user cancelled the sign-in. */
-const SIGN_IN_CANCELLED = "identity-manager:user-aborted";
+/** How the identity manager says that the user cancelled the sign-in (the kit's name, and the older code). */
+const SIGN_IN_CANCELLED: readonly string[] = ["identity-manager:user-aborted", "IdentityManagerBase.2"];
+
+/** The codes by which a server says that it takes tokens (token required, token invalid). */
+const TOKEN_SECURITY_CODES: readonly number[] = [499, 498];
 
 // Marks the options of a repeated request, so that it is repeated only once.
 const REPEATED = Symbol("identity repeat");
@@ -64,20 +71,21 @@ function isTokenCode(code: unknown): boolean {
   return TOKEN_ERROR_CODES.includes(Number(code));
 }
 
-/** Whether an answer's body says that the token is missing or invalid. */
-function isTokenErrorBody(body: unknown): boolean {
+/** The token error code of an answer's body, if it has one. */
+function tokenErrorOfBody(body: unknown): number | undefined {
   const error = (body as { error?: { code?: unknown } } | null | undefined)?.error;
-  return typeof error === "object" && error !== null && isTokenCode(error.code);
+  return typeof error === "object" && error !== null && isTokenCode(error.code) ? Number(error.code) : undefined;
 }
 
-/** Whether a failure is an HTTP status that says so. */
-function isTokenFailure(failure: unknown): boolean {
+/** The HTTP status of a failure, when it is a token error code. */
+function tokenErrorOfFailure(failure: unknown): number | undefined {
   const response = (failure as { response?: { status?: unknown } } | null | undefined)?.response;
-  return typeof response === "object" && response !== null && isTokenCode(response.status);
+  return typeof response === "object" && response !== null && isTokenCode(response.status) ? Number(response.status) : undefined;
 }
 
 function isSignInCancelled(failure: unknown): boolean {
-  return (failure as { name?: unknown } | null | undefined)?.name === SIGN_IN_CANCELLED;
+  const f = failure as { name?: unknown; code?: unknown } | null | undefined;
+  return SIGN_IN_CANCELLED.includes(String(f?.name)) || SIGN_IN_CANCELLED.includes(String(f?.code));
 }
 
 export interface IdentityProcessors {
@@ -99,9 +107,14 @@ export function createIdentityProcessors(identityManager: IdentityManagerPort, s
   type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
   const settle = (outcome: Outcome) => (outcome.ok ? outcome.value : Promise.reject(outcome.error));
 
-  const repeat = async (request: RequestRecord, first: Outcome): Promise<unknown> => {
+  /** Whether the identity manager knows the server: registered, holding a credential, or announcing tokens by its code. */
+  const knows = (url: string, code: number) =>
+    TOKEN_SECURITY_CODES.includes(code) || identityManager.findCredential(url) != null || identityManager.findServerInfo(url) != null;
+
+  const repeat = async (request: RequestRecord, first: Outcome, code: number): Promise<unknown> => {
     if ((request.options as Record<symbol, unknown>)[REPEATED]) return settle(first);
-    let credential: { token?: string };
+    if (!knows(targetAddress(request), code)) return settle(first);
+    let credential: { token?: string | null };
     try {
       credential = await identityManager.getCredential(targetAddress(request));
     } catch (e) {
@@ -122,8 +135,14 @@ export function createIdentityProcessors(identityManager: IdentityManagerPort, s
 
   const post: PostProcessor = (result, request) =>
     result.then(
-      (value) => (isTokenErrorBody(value) ? repeat(request, { ok: true, value }) : value),
-      (error: unknown) => (isTokenFailure(error) ? repeat(request, { ok: false, error }) : Promise.reject(error)),
+      (value) => {
+        const code = tokenErrorOfBody(value);
+        return code === undefined ? value : repeat(request, { ok: true, value }, code);
+      },
+      (error: unknown) => {
+        const code = tokenErrorOfFailure(error);
+        return code === undefined ? Promise.reject(error) : repeat(request, { ok: false, error }, code);
+      },
     );
 
   return { pre, post };

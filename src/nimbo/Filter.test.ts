@@ -132,6 +132,12 @@ describe("nimbo/Filter", () => {
     expect(Filter("(hidden=*)").match({ hidde: 1, hiddens: 1, HIDDEN: 0 })).toBe(true);
   });
 
+  it("ignoring case, reads own keys only, passing over inherited ones", () => {
+    const inherited = Object.assign(Object.create({ HIDDEN: 1, Id: 9 }), { ID: 2 }) as Record<string, unknown>;
+    expect(Filter("(hidden=*)").match(inherited)).toBe(false);
+    expect(Filter("(id=2)").match(inherited)).toBe(true);
+  });
+
   it("matches a missing property map like an empty one", () => {
     expect(Filter("(!(a=*))").matchCase(undefined)).toBe(true);
     expect(Filter("(a=*)").match(null)).toBe(false);

@@ -155,24 +155,30 @@ function readIgnoringCase(m: PropertyMap, lower: string): unknown {
   return undefined;
 }
 
-function read(m: PropertyMap, name: string, mode: number, lower: string): unknown {
-  if (mode === EXACT) return m[name];
+/** The property for the modes other than EXACT (which reads `m[name]` in place). */
+function readSlow(m: PropertyMap, name: string, mode: number, lower: string): unknown {
   if (hasOwn(m, name)) return m[name];
   return mode === LOOSE ? readIgnoringCase(m, lower) : undefined;
 }
 
 // Each term is one closure that reads its property and tests it with the type checks
 // inline: matching is on the hot path of every service lookup and event delivery.
+// The exact read stays in the closure itself, where the engine can keep it short.
 function operation(node: FilterNode, ignoreCase: boolean): Predicate {
   const name = node.name!;
   const mode = ignoreCase ? LOOSE : INHERITED.has(name) ? OWN : EXACT;
   const lower = ignoreCase ? name.toLowerCase() : name;
   const operator = node.operator!;
   if (operator === "=*") {
-    return (m) => {
-      const p = read(m, name, mode, lower);
-      return p !== undefined && p !== null && p !== "";
-    };
+    return mode === EXACT
+      ? (m) => {
+          const p = m[name];
+          return p !== undefined && p !== null && p !== "";
+        }
+      : (m) => {
+          const p = readSlow(m, name, mode, lower);
+          return p !== undefined && p !== null && p !== "";
+        };
   }
   const test = valueTest(node);
   switch (operator) {
@@ -185,14 +191,24 @@ function operation(node: FilterNode, ignoreCase: boolean): Predicate {
     case ">=":
       return order(operator, node.value!, name, mode, lower, test);
   }
-  return (m) => test(read(m, name, mode, lower));
+  return mode === EXACT ? (m) => test(m[name]) : (m) => test(readSlow(m, name, mode, lower));
+}
+
+/** Whether a list holds the text v, or an element passing the test. */
+function listHas(p: readonly unknown[], v: string, test: Test): boolean {
+  for (let i = 0; i < p.length; i++) {
+    const e: unknown = p[i];
+    if (typeof e === "string" ? e === v : test(e)) return true;
+  }
+  return false;
 }
 
 function equality(v: string, name: string, mode: number, lower: string, test: Test): Predicate {
   const n = numberOf(v);
   const b = booleanOf(v);
+  const exact = mode === EXACT;
   return (m) => {
-    const p = read(m, name, mode, lower);
+    const p = exact ? m[name] : readSlow(m, name, mode, lower);
     switch (typeof p) {
       case "string":
         return p === v;
@@ -203,14 +219,7 @@ function equality(v: string, name: string, mode: number, lower: string, test: Te
         return p === b;
       case "object":
         // Lists of texts (interface names) are the common case: their texts are compared here.
-        if (Array.isArray(p)) {
-          for (let i = 0; i < p.length; i++) {
-            const e: unknown = p[i];
-            if (typeof e === "string" ? e === v : test(e)) return true;
-          }
-          return false;
-        }
-        return anyElement(p, test);
+        return Array.isArray(p) ? listHas(p, v, test) : anyElement(p, test);
       default:
         return false;
     }
@@ -220,11 +229,12 @@ function equality(v: string, name: string, mode: number, lower: string, test: Te
 function order(operator: "<" | ">" | "<=" | ">=", v: string, name: string, mode: number, lower: string, test: Test): Predicate {
   const n = numberOf(v);
   const bn = Number(booleanOf(v));
+  const exact = mode === EXACT;
   // One closure per operator keeps each comparison inline; a NaN bound compares false.
   switch (operator) {
     case "<":
       return (m) => {
-        const p = read(m, name, mode, lower);
+        const p = exact ? m[name] : readSlow(m, name, mode, lower);
         switch (typeof p) {
           case "string":
             return p < v;
@@ -240,7 +250,7 @@ function order(operator: "<" | ">" | "<=" | ">=", v: string, name: string, mode:
       };
     case ">":
       return (m) => {
-        const p = read(m, name, mode, lower);
+        const p = exact ? m[name] : readSlow(m, name, mode, lower);
         switch (typeof p) {
           case "string":
             return p > v;
@@ -256,7 +266,7 @@ function order(operator: "<" | ">" | "<=" | ">=", v: string, name: string, mode:
       };
     case "<=":
       return (m) => {
-        const p = read(m, name, mode, lower);
+        const p = exact ? m[name] : readSlow(m, name, mode, lower);
         switch (typeof p) {
           case "string":
             return p <= v;
@@ -272,7 +282,7 @@ function order(operator: "<" | ">" | "<=" | ">=", v: string, name: string, mode:
       };
     case ">=":
       return (m) => {
-        const p = read(m, name, mode, lower);
+        const p = exact ? m[name] : readSlow(m, name, mode, lower);
         switch (typeof p) {
           case "string":
             return p >= v;

@@ -5,6 +5,9 @@
  * table, and ticks, focus and the filter box reach the result model and the rules.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type Graphic from "@arcgis/core/Graphic";
+import ArcGISMap from "@arcgis/core/Map";
+import FeatureLayer from "@arcgis/core/layers/FeatureLayer";
 import type Bundle from "nimbo/Bundle";
 import type BundleContext from "nimbo/BundleContext";
 import BundleController from "nimbo/launch/BundleController";
@@ -158,6 +161,35 @@ describe("resultcenter bundle", () => {
     expect(ctx.getServiceReferences("toolrules.ToolRuleProcessor").map((r) => r.getBundle()?.getSymbolicName())).not.toContain("resultcenter");
     expect(widgetCount()).toBe(before);
     expect(vi.getTimerCount()).toBe(0);
+    expect(logs.texts("error")).toEqual([]);
+  });
+
+  it("with the main map's model, a posted store with geometries goes on the map in the hidden result layer, and leaves it on stop", async () => {
+    const edits: { addFeatures?: Graphic[]; deleteFeatures?: unknown[] }[] = [];
+    let next = 1;
+    // The kit's feature layer cannot load in Node; its edits are taken here, numbered as the kit does.
+    vi.spyOn(FeatureLayer.prototype, "applyEdits").mockImplementation(async (e: unknown) => {
+      edits.push(e as { addFeatures?: Graphic[] });
+      return { addFeatureResults: ((e as { addFeatures?: Graphic[] }).addFeatures ?? []).map(() => ({ objectId: next++, error: null })) } as never;
+    });
+    const { ctx, resultcenter, events, model } = await started();
+    const map = new ArcGISMap();
+    ctx.registerService("map-widget.MapWidgetModel", { map, viewmode: "2D", spatialReference: { wkid: 3857 } }, { mapId: "default" });
+    await drain();
+    const data: Item[] = [1, 2, 3].map((id) => ({ id, name: `School ${id}`, geometry: { x: id * 100, y: 0, spatialReference: { wkid: 3857 } } }));
+    const store = new ComplexMemory({ id: "schools", data, getMetadata: () => ({ fields: FIELDS, supportsGeometry: true, geometryType: "esriGeometryPoint" }) });
+    events.postEvent("qd/resultcenter/STORE", { store });
+    await drain();
+    const layer = map.findLayerById("qd-resultcenter") as FeatureLayer;
+    expect(layer.listMode).toBe("hide");
+    expect(edits.flatMap((e) => e.addFeatures ?? []).map((f) => f.attributes.id)).toEqual([1, 2, 3]);
+    model.setSelected([2]);
+    await drain();
+    // Its graphic goes, and comes back with the selected symbol, the second the layer knows.
+    expect(edits.slice(-2)).toEqual([{ deleteFeatures: [{ objectId: 2 }] }, { addFeatures: [expect.objectContaining({ attributes: expect.objectContaining({ id: 2, qdResultSymbol: 1 }) })] }]);
+    await resultcenter.stop();
+    await drain();
+    expect(map.layers.length).toBe(0);
     expect(logs.texts("error")).toEqual([]);
   });
 

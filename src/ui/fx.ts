@@ -7,7 +7,7 @@
  * jump to its end; both run its stop callback, a jump also its end.
  * `qd/util/Animation` is the same engine with the older calling conventions.
  */
-import { later } from "base/scheduler";
+import { frame } from "base/scheduler";
 import { error } from "base/devconsole";
 import { wrap } from "qd/Exception";
 import { getDefaultDuration } from "ui/settings";
@@ -52,14 +52,9 @@ interface Frame {
   cancel(): void;
 }
 
-/** The next animation frame; a scheduler turn of about one frame where the page has no frames. */
+/** The next animation frame (through the scheduler). */
 function nextFrame(fn: () => void): Frame {
-  const raf = globalThis.requestAnimationFrame;
-  if (typeof raf === "function") {
-    const id = raf.call(globalThis, () => fn());
-    return { cancel: () => globalThis.cancelAnimationFrame(id) };
-  }
-  const handle = later(fn, 16);
+  const handle = frame(fn);
   return { cancel: () => handle.remove() };
 }
 

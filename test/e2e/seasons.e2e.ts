@@ -120,7 +120,9 @@ test.describe("the sample app's layout template", () => {
     await page.setViewportSize({ width: 1200, height: 800 });
     await open(page, "/?lang=en", "desktop");
     await page.evaluate(async () => {
-      const place = document.querySelector(".footer_right")!;
+      // The probes sit in the footer, above anything that may float over it (a notification, a tooltip).
+      const place = document.querySelector(".footer_right")!.appendChild(document.createElement("div"));
+      Object.assign(place.style, { position: "fixed", left: "0", top: "0", zIndex: "2147483647", display: "flex", gap: "4px" });
       for (const [cls, font] of [["icon-window-close", ""], ["", "serif"]]) {
         const span = place.appendChild(document.createElement("span"));
         span.className = `inkProbe ${cls}`;

@@ -38,6 +38,13 @@ function callService<T>(page: Page, name: string, filter: string | null, call: s
   );
 }
 
+/** The link without the map's view mode, scale and centre. */
+function withoutMapPlace(link: string): string {
+  const url = new URL(link);
+  for (const name of ["vm", "s", "c"]) url.searchParams.delete(name);
+  return url.href;
+}
+
 async function started(page: Page, address: string): Promise<void> {
   await keepFramework(page);
   await page.goto(address);
@@ -93,7 +100,8 @@ test.describe("themes and sharing in the sample app", () => {
     await expect(page.locator("body")).not.toHaveClass(/\bdaylight\b/);
 
     const link = await sharedLink(page, "App teilen");
-    expect([...new URL(link).searchParams]).toEqual([["lang", "de"], ["theme", "harbour"]]);
+    // Besides the map's place (view mode, scale, centre), the link carries the language and the theme.
+    expect([...new URL(withoutMapPlace(link)).searchParams]).toEqual([["lang", "de"], ["theme", "harbour"]]);
     await expect(page.locator(".qdParameterUI .parameter-ui__snippetcontainer")).toHaveValue(/theme=harbour/);
     await started(page, link);
     await expect(page.locator("body")).toHaveClass(/\bharbour\b/);
@@ -109,7 +117,8 @@ test.describe("themes and sharing in the sample app", () => {
     expect(snippet).toContain("lang=de");
     expect(snippet).not.toContain("token");
     const manager = await callService<string>(page, "parametermanager.ParameterManager", null, "getEncodedURL");
-    expect(manager).toBe(link);
+    // The map's place may move between the two requests while its view settles.
+    expect(withoutMapPlace(manager)).toBe(withoutMapPlace(link));
   });
 });
 

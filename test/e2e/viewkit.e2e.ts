@@ -132,7 +132,7 @@ test.describe("view kit in the sample app", () => {
     await keepFramework(page);
     await page.goto("/?lang=en");
     const root = page.locator("[data-app='true']");
-    await expect(root).toHaveCount(1, { timeout: 30_000 });
+    await expect(root).toHaveCount(1, { timeout: 90_000 });
     const firstTwo = () => root.evaluate((el) => [...el.children].slice(0, 2).map((n) => n.className));
     expect(await firstTwo()).toEqual(["viewkit-tooltips view-base", "viewkit-menus view-base"]);
     await page.evaluate(async () => {

@@ -542,3 +542,29 @@ property()(FakeLayerBase.prototype, "layers");
 
 export const FakeLayer = subclass("nimbo.test.FakeLayer")(FakeLayerBase) as typeof FakeLayerBase;
 export type FakeLayer = FakeLayerBase;
+
+// ---- widgets ------------------------------------------------------------------------------
+
+/**
+ * A stand-in for a kit widget (scale bar, legend): a kit object with `view` and
+ * `container` that keeps the options it was made with, owns handles and is
+ * destroyed as the kit's widgets are. It draws nothing.
+ */
+class FakeKitWidgetBase extends Accessor {
+  declare view: unknown;
+  declare container: HTMLElement | null;
+  /** The options the widget was constructed with. */
+  readonly options: Record<string, unknown>;
+
+  constructor(options: Record<string, unknown> = {}) {
+    super();
+    this.options = options;
+    this.view = options.view ?? null;
+    this.container = (options.container as HTMLElement | undefined) ?? null;
+  }
+}
+property()(FakeKitWidgetBase.prototype, "view");
+property()(FakeKitWidgetBase.prototype, "container");
+
+export const FakeKitWidget = subclass("nimbo.test.FakeKitWidget")(FakeKitWidgetBase) as typeof FakeKitWidgetBase;
+export type FakeKitWidget = FakeKitWidgetBase;

@@ -1,10 +1,12 @@
 /**
  * The GeoServices peer on a free loopback port, for unit tests that query it
- * with the real map kit; `faults` adds the fault layers (tools/faults.mjs).
+ * with the real map kit; `faults` adds the fault layers (tools/faults.mjs),
+ * `secured` the token-secured server (tools/secured.mjs) with those settings.
  */
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createPeer } from "../../tools/peer/peer.mjs";
+import type { SecuredSettings } from "../../tools/secured.mjs";
 import { DEMO_DATA_DIR } from "../../tools/demo-data/generate.mjs";
 import { faultLayerUrl, layerUrl, SERVICES_PATH, PEER_PREFIX } from "../../tools/demo-layers.mjs";
 
@@ -20,8 +22,8 @@ export interface RunningPeer {
   close(): Promise<void>;
 }
 
-export async function startPeer(options: { faults?: boolean | { delayMs?: number } } = {}): Promise<RunningPeer> {
-  const peer = createPeer({ dataDir: DEMO_DATA_DIR, logLevel: "silent", faults: options.faults ?? false });
+export async function startPeer(options: { faults?: boolean | { delayMs?: number }; secured?: SecuredSettings } = {}): Promise<RunningPeer> {
+  const peer = createPeer({ dataDir: DEMO_DATA_DIR, logLevel: "silent", faults: options.faults ?? false, secured: options.secured });
   // Mounted under the same prefix as on the local server, so the addresses are the same.
   const server: Server = createServer((req, res) => {
     const url = req.url ?? "/";

@@ -17,4 +17,6 @@ export declare function createPeer(options: {
   allowedHosts?: readonly string[] | true;
   /** Tests only: serve the fault layers (tools/faults.mjs); an object sets their delay. */
   faults?: boolean | { delayMs?: number };
+  /** Tests only: the token-secured server (tools/secured.mjs) with these settings. */
+  secured?: import("../secured.mjs").SecuredSettings;
 }): PeerHandler;

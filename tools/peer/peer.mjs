@@ -8,6 +8,8 @@ import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { geometryServiceRoute, restErrors } from "../geometry-service.mjs";
 import { installFaults } from "../faults.mjs";
+import { legendRoute } from "../legend.mjs";
+import { securedServer } from "../secured.mjs";
 
 const require = createRequire(import.meta.url);
 
@@ -250,15 +252,19 @@ function loadPeerPackages() {
  * Creates the peer over the GeoJSON files of `dataDir`. Requests with a Host that
  * `isAllowedHost` refuses get a 403, as the dev server answers them. `faults` (tests
  * only) adds the fault layers of tools/faults.mjs; an object sets their `delayMs`.
- * @param {{ dataDir: string, logLevel?: string, cacheSeconds?: number, allowedHosts?: string[] | true, faults?: boolean | { delayMs?: number } }} options
+ * `secured` (tests only) adds the token-secured server of tools/secured.mjs with
+ * those settings.
+ * @param {{ dataDir: string, logLevel?: string, cacheSeconds?: number, allowedHosts?: string[] | true, faults?: boolean | { delayMs?: number }, secured?: import("../secured.mjs").SecuredSettings }} options
  * @returns {(req: import("node:http").IncomingMessage, res: import("node:http").ServerResponse, next: (err?: unknown) => void) => void}
  */
-export function createPeer({ dataDir, logLevel = "warn", cacheSeconds = 60, allowedHosts = [], faults = false }) {
+export function createPeer({ dataDir, logLevel = "warn", cacheSeconds = 60, allowedHosts = [], faults = false, secured }) {
   const { Koop, fileProvider } = loadPeerPackages();
   // The peer's own CORS would let every origin read its answers.
   const koop = new Koop({ logger: peerLogger(logLevel), disableCors: true });
+  // First, so that a secured request reaches the plain layer's routes only with a valid token.
+  if (secured) koop.server.use(securedServer(secured));
   // Before the provider's routes, which registering adds.
-  koop.server.use(serviceCatalogue(dataDir), geometryServiceRoute(), guardServiceNames, layersOf(dataDir), stripExtentOnlyGeometry);
+  koop.server.use(serviceCatalogue(dataDir), geometryServiceRoute(), guardServiceNames, legendRoute(dataDir), layersOf(dataDir), stripExtentOnlyGeometry);
   // The provider resolves its folder against the working directory.
   koop.register(fileProvider, { dataDir: relative(process.cwd(), dataDir) || ".", ttl: cacheSeconds });
   if (faults) installFaults(koop, { dataDir, fileProvider, cacheSeconds, ...(typeof faults === "object" ? faults : {}) });

@@ -102,11 +102,15 @@ const root = {
     zip: "Postcode",
     type: "Type",
   },
+  legend: {
+    title: "Legend",
+  },
   share: {
     title: "Share App",
   },
   toolset: {
     default: "Tools",
+    mapnavigation: "Map navigation",
   },
 };
 

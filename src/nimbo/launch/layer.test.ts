@@ -2,9 +2,9 @@ import { describe, it, expect, vi, afterEach } from "vitest";
 import esriConfig from "@arcgis/core/config";
 import type { LoaderConfig } from "base/loaderConfig";
 
-// The kit's identity manager needs a page; the set-up only asks it for credentials.
-vi.mock("@arcgis/core/identity/IdentityManager", () => ({
-  default: { findCredential: () => undefined, getCredential: async () => ({}) },
+// The kit's identity manager needs a page; the set-up gets a fake one.
+vi.mock("@arcgis/core/identity/IdentityManager", async () => ({
+  default: new (await import("../../../test/support/identity")).FakeIdentityManager(),
 }));
 
 // Each module the layer takes in notes, when it is evaluated, the time-out the

@@ -287,4 +287,16 @@ describe("qd/store/ComplexQueryToSQL with hostile values", () => {
     expect(likeText("a%b_c", "literal", "\\")).toBe("a\\%b\\_c");
     expect(likeText("a*b?", "pattern", "#")).toBe("a%b_");
   });
+
+  it.each([
+    ["plain text", "pattern", "\\", "plain text"],
+    ["a\\", "pattern", "\\", "a\\\\"],
+    ["\\\\*x", "literal", "!", "\\*x"],
+    ["\\*a\\?", "pattern", "\\", "*a?"],
+    ["%_[]", "literal", "!", "!%!_![!]"],
+    ["a!b*", "pattern", "!", "a!!b%"],
+    ["*x*", "literal", "\\", "*x*"],
+  ] as const)("writes %j in %s mode with escape %j as %j", (text, mode, e, expected) => {
+    expect(likeText(text, mode, e)).toBe(expected);
+  });
 });

@@ -5,8 +5,7 @@
  * has no SQL form fails the translation, because leaving it out would widen the query.
  */
 import { illegalArgumentError } from "qd/Exception";
-import ComplexQuery from "qd/store/ComplexQuery";
-import { jsonText } from "qd/store/QueryParser";
+import QueryParser, { jsonText } from "qd/store/QueryParser";
 import type QueryTreeWalker from "qd/store/QueryTreeWalker";
 import type { QueryNode } from "qd/store/QueryTreeWalker";
 import type { Metadata, Query, QueryOptions } from "qd/store/Store";
@@ -76,27 +75,35 @@ export function literal(value: unknown): string {
  * are escaped; a backslash escapes a following "*" or "?".
  */
 export function likeText(text: string, mode: "pattern" | "literal", e: string): string {
+  // Runs of plain characters are copied as slices: most operands hold few special characters.
   let out = "";
+  let from = 0;
   for (let i = 0; i < text.length; ) {
     const c = text[i];
+    let replacement: string;
+    let step = 1;
     if (c === "*" || c === "?") {
-      out += mode === "pattern" ? (c === "*" ? "%" : "_") : c;
-      i++;
+      replacement = mode === "pattern" ? (c === "*" ? "%" : "_") : c;
     } else if (c === "\\") {
       const next = text[i + 1];
       if (next === "*" || next === "?") {
-        out += next;
-        i += 2;
+        replacement = next;
+        step = 2;
       } else {
-        out += e === "\\" ? "\\\\" : "\\";
-        i += next === "\\" ? 2 : 1;
+        replacement = e === "\\" ? "\\\\" : "\\";
+        if (next === "\\") step = 2;
       }
+    } else if (c === "%" || c === "_" || c === "[" || c === "]" || c === e) {
+      replacement = e + c;
     } else {
-      out += c === "%" || c === "_" || c === "[" || c === "]" || c === e ? e + c : c;
       i++;
+      continue;
     }
+    out += text.slice(from, i) + replacement;
+    i += step;
+    from = i;
   }
-  return out;
+  return from === 0 ? text : out + text.slice(from);
 }
 
 function escapeClause(converted: string, e: string): string {
@@ -126,8 +133,10 @@ function isEmptyIn(node: QueryNode | undefined): boolean {
 }
 
 /** The translator table; further operators can be added. */
+const equal = comparison("=");
+
 export const _operatorMapping: Record<string, Translator> = {
-  $eq: (node, options, children, ctx) => (node.v == null ? `${ctx.field(node.n)} IS NULL` : comparison("=")(node, options, children, ctx)),
+  $eq: (node, options, children, ctx) => (node.v == null ? `${ctx.field(node.n)} IS NULL` : equal(node, options, children, ctx)),
   $lt: comparison("<"),
   $lte: comparison("<="),
   $gt: comparison(">"),
@@ -225,10 +234,10 @@ export function sqlFieldName(name: string | undefined, metadata?: Metadata | nul
  * empty text for a tree without conditions. With metadata, only its fields may be named.
  */
 export function astToSQLWhere(walker: QueryTreeWalker, metadata?: Metadata | null): string {
-  const ctx = contextFor(walker.queryOptions, metadata);
-  const start = walker.walker();
-  if (start.isROOT() && !start.toFirstChild()) return "";
-  return translateNode(start.current, start.queryOptions ?? {}, ctx);
+  // Read in place: a copy of the walker would only stand on the same node.
+  const start = walker.isROOT() ? walker.current.c?.[0] : walker.current;
+  if (!start) return "";
+  return translateNode(start, walker.queryOptions ?? {}, contextFor(walker.queryOptions, metadata));
 }
 
 /**
@@ -255,7 +264,11 @@ function translateNode(node: QueryNode, options: QueryOptions, ctx: SqlContext):
 
 /** Parses the query with the options and translates its tree; parse errors are raised unchanged. */
 export function toSQLWhere(query?: Query | null, options?: QueryOptions | null, metadata?: Metadata | null): string {
-  return astToSQLWhere(ComplexQuery.parse(query, options).ast.walker(), metadata);
+  // The parsed tree alone: its root's first child is the top condition.
+  const tree = new QueryParser(query, options).parse();
+  const top = tree.ROOT.c?.[0];
+  if (!top) return "";
+  return translateNode(top, tree.queryOptions, contextFor(tree.queryOptions, metadata));
 }
 
 export default { toSQLWhere, astToSQLWhere, sqlFieldName, _operatorMapping };

@@ -28,8 +28,9 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value) && !(value instanceof Date);
 }
 
-function hasOperatorKey(map: Record<string, unknown>): boolean {
-  return Object.keys(map).some((k) => k.startsWith("$"));
+function hasOperatorKey(keys: readonly string[]): boolean {
+  for (let i = 0; i < keys.length; i++) if (keys[i].startsWith("$")) return true;
+  return false;
 }
 
 export default class QueryParser {
@@ -51,8 +52,7 @@ export default class QueryParser {
       if (!isMap(this._query)) {
         throw illegalArgumentError(`QueryParser.parse: a query must be an object! Value: <${jsonText(this._query)}>`);
       }
-      const top: QueryNode = { o: "$and", c: [] };
-      top.c!.push(this._subQuery(this._query, undefined, 0));
+      const top: QueryNode = { o: "$and", c: [this._subQuery(this._query, undefined, 0)] };
       this._tree = new QueryTree(this._options, top).optimize();
     }
     return this._tree;
@@ -83,9 +83,12 @@ export default class QueryParser {
     if (Array.isArray(value)) {
       throw illegalArgumentError(`arrays are not allowed after properties value! Name: <${key}> Value: <${jsonText(value)}>`);
     }
-    if (isMap(value) && hasOperatorKey(value)) {
-      for (const k of Object.keys(value)) this._readKey(k, value[k], key, out, depth);
-      return;
+    if (isMap(value)) {
+      const keys = Object.keys(value);
+      if (hasOperatorKey(keys)) {
+        for (const k of keys) this._readKey(k, value[k], key, out, depth);
+        return;
+      }
     }
     this._readOperator("$eq", value, key, out, depth);
   }

@@ -37,6 +37,11 @@ function optimizeChildren(walker: QueryTreeWalker): void {
   let i = 0;
   while (parent.c && i < parent.c.length) {
     const node = parent.c[i];
+    // A leaf that no optimiser looks at is passed without moving the walker.
+    if (!node.c && !operators[node.o]?.optimize) {
+      i++;
+      continue;
+    }
     const before = parent.c.length;
     walker.toChild(i);
     if (node.c) optimizeChildren(walker);

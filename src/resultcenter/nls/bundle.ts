@@ -26,6 +26,7 @@ const root = {
     },
     popupCannotBeDisplayed: "The popup for this item cannot be displayed.",
     newDataAvailable: "New Data Available",
+    exportFailed: "The selected results could not be exported.",
   },
 };
 export default root;

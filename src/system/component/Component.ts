@@ -68,6 +68,8 @@ const TIMED_METHODS = [
 
 type Instance = Record<string, any>;
 
+const isText = (value: unknown): boolean => typeof value === "string";
+
 function isServiceReference(value: unknown): value is ServiceReferenceLike {
   return typeof (value as ServiceReferenceLike | null)?.getOCs === "function";
 }
@@ -83,6 +85,16 @@ const NO_NAMES: ReadonlySet<string> = new Set<string>();
 // Shared by the components without references; they never write to them.
 const NO_REFERENCES: ReadonlyMap<string, ReferenceController> = new Map();
 const NO_INTERFACES: ReadonlyMap<string, string[]> = new Map();
+// Shared by the components that hold no context (delayed ones before their first consumer);
+// only `setComponentContext` writes, and it gives the component a map of its own first.
+const NO_CONTEXTS: ReadonlyMap<number, ComponentContext> = new Map();
+
+/** A new keyed map of the same entries, in the same order. */
+function copyOf(hash: Hash): Hash {
+  const out = new Hash();
+  for (const key of hash.keys) out.set(key, hash.entries[key]);
+  return out;
+}
 
 function nameSet(names: readonly string[]): ReadonlySet<string> {
   return names.length ? new Set(names) : NO_NAMES;
@@ -108,7 +120,7 @@ export default class Component {
   // Filled in the constructor only; a component without references shares empty ones.
   private readonly _references: Map<string, ReferenceController>;
   private readonly _interfaceIndex: Map<string, string[]>;
-  private readonly _contexts = new Map<number, ComponentContext>();
+  private _contexts = NO_CONTEXTS as Map<number, ComponentContext>;
   private _serviceRegistration: ServiceRegistrationLike | undefined;
   private _managedRegistration: ServiceRegistrationLike | undefined;
   /** The deferred activation a reaction asked for; dropped when the component is disabled. */
@@ -166,7 +178,7 @@ export default class Component {
     // 4. Components created from the same configuration are plain components.
     configuration.componentFactory = "";
     // 5. Own properties, persistent ids and the configuration properties.
-    this._ownProperties = new Hash(configuration.properties.asMap());
+    this._ownProperties = copyOf(configuration.properties);
     this._configProperties = configProperties instanceof Hash ? configProperties : new Hash(configProperties ?? {});
     const suffix = this._factoryName ? "-Factory" : "";
     this.pid = String(this._firstOf(SERVICE_PID) ?? `${bundle.getSymbolicName()}-${name}${suffix}`);
@@ -183,7 +195,9 @@ export default class Component {
     this._ownProperties.set(COMPONENT_ID, this._id);
     this._privateNames = nameSet(configuration.privateProperties);
     this._publicNames = nameSet(configuration.publicProperties);
-    this._targetNames = nameSet([...this._references.keys()].map((n) => `${n}${REFERENCE_TARGET_SUFFIX}`));
+    this._targetNames = this._references.size
+      ? nameSet([...this._references.keys()].map((n) => `${n}${REFERENCE_TARGET_SUFFIX}`))
+      : NO_NAMES;
     this.logEnabled = !!has("qd-debug");
   }
 
@@ -219,10 +233,14 @@ export default class Component {
   /** The own properties overwritten by the configuration properties, texts substituted from the bundle's texts; cached. */
   getProperties(): Hash {
     if (!this._propertyCache) {
-      const merged = new Hash(this._ownProperties.asMap());
-      merged.setAll(this._configProperties.asMap());
+      // One new map: the own entries, overwritten or joined by the configuration's, then substituted in place.
+      const merged = copyOf(this._ownProperties);
+      const config = this._configProperties;
+      for (const key of config.keys) merged.set(key, config.entries[key]);
       const substitute = this._bundle.createSubstitutionFunction();
-      this._propertyCache = merged.transform((value) => typeof value === "string", substitute);
+      const entries = merged.entries;
+      for (const key of merged.keys) entries[key] = transform(isText, substitute, undefined, entries[key]);
+      this._propertyCache = merged;
     }
     return this._propertyCache;
   }
@@ -426,8 +444,10 @@ export default class Component {
 
   /** Stores the context under the key, or removes the key when no context is given. */
   setComponentContext(key = 0, context?: ComponentContext): void {
-    if (context) this._contexts.set(key, context);
-    else this._contexts.delete(key);
+    if (context) {
+      if (this._contexts === NO_CONTEXTS) this._contexts = new Map();
+      this._contexts.set(key, context);
+    } else this._contexts.delete(key);
   }
 
   /** Whether the context serving the bundle exists and holds an instance or a factory instance. */
@@ -792,12 +812,12 @@ export default class Component {
       return out;
     }
     const publicOnly = this._publicNames.size > 0;
-    all.forEach((value, key) => {
+    for (const key of all.keys) {
       const published =
         this._targetNames.has(key) ||
         (!key.startsWith("_") && !this._privateNames.has(key) && (!publicOnly || this._publicNames.has(key)));
-      if (published) out[key] = value;
-    });
+      if (published) out[key] = all.entries[key];
+    }
     return out;
   }
 

@@ -102,11 +102,15 @@ const de: Texts = {
     zip: "Postleitzahl",
     type: "Art",
   },
+  legend: {
+    title: "Legende",
+  },
   share: {
     title: "App teilen",
   },
   toolset: {
     default: "Werkzeuge",
+    mapnavigation: "Kartennavigation",
   },
 };
 

@@ -29,6 +29,7 @@ const de: Texts = {
     },
     popupCannotBeDisplayed: "Das Popup für dieses Objekt kann nicht angezeigt werden.",
     newDataAvailable: "Neue Daten verfügbar",
+    exportFailed: "Die ausgewählten Ergebnisse konnten nicht exportiert werden.",
   },
 };
 export default de;

@@ -1,0 +1,7 @@
+import type { Texts } from "../bundle";
+
+const de: Texts = {
+  tool: { title: "Legende", tooltip: "Legende" },
+};
+
+export default de;

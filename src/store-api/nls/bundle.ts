@@ -1,0 +1,3 @@
+const root = {};
+export default root;
+export type Texts = typeof root;

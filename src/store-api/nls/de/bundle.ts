@@ -1,0 +1,4 @@
+import type { Texts } from "../bundle";
+
+const de: Texts = {};
+export default de;
