@@ -310,6 +310,22 @@ describe("lk_toc/MapContentWidgetFactory", () => {
     expect(node.querySelector("img.map-toc__legend")).toBeNull();
   });
 
+  it("a widget asked for after the first was destroyed shows the layers and their state again", async () => {
+    const { culture, city } = layersOfDemo();
+    const { factory, view } = await setUp([city, culture]);
+    const first = factory.createInstance();
+    first.destroyRecursive();
+    expect(isUnmounted(view)).toBe(true);
+    const second = factory.createInstance();
+    second.placeAt(document.body);
+    second.startup();
+    await settle();
+    const again = (second as unknown as { view: ViewInstance }).view;
+    expect(again).not.toBe(view);
+    expect(state(again)).toHaveLength(8);
+    expect(titlesIn(mountNodeOf(again))).toEqual(["culture", "deep", "museums", "libraries", "city"]);
+  });
+
   it("deactivation unmounts the view and leaves no watch or listener", async () => {
     const { culture } = layersOfDemo();
     const { factory, view, map } = await setUp([culture]);

@@ -144,7 +144,10 @@ export default class MapContentWidgetFactory {
 
   /** The widget that shows the panel; a view whose widget was destroyed is built again. */
   createInstance(): ViewWidgetBase {
+    const before = this._view;
     const view = this._ensureView();
+    // A view built afresh holds no layers yet: it gets them from the next build.
+    if (view !== before) this._requestBuild();
     if (!this._widget || this._widget.destroyed) {
       this._widget = ViewWidget(view, { class: "mapContentWidget" });
       // A destroyed widget takes the view with it: forget it so that the next one starts afresh.

@@ -55,6 +55,13 @@ describe("nimbo-esri-init/AGOLTokenRegistration", () => {
         [["http://portal.test/arcgis", "https://portal.test/arcgis/sharing/generateToken"]],
         [["http://portal.test/arcgis", "t", "bo"]],
       ],
+      [
+        "portal on the page's own server",
+        { token: { token: "t" }, loginName: "bo" },
+        "/portal",
+        [[`${location.origin}/portal`, `https://${location.host}/portal/sharing/generateToken`]],
+        [[`${location.origin}/portal`, "t", "bo"]],
+      ],
     ];
     for (const [name, response, portalUrl, servers, tokens] of cases) {
       const outcome = await register(response, portal(portalUrl));

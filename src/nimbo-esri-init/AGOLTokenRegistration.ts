@@ -54,7 +54,9 @@ export function tokenServer(token: TokenProperties, portalUrl: string): { server
     const cut = tokenServiceUrl.indexOf("/sharing/");
     return { server: cut < 0 ? tokenServiceUrl : tokenServiceUrl.slice(0, cut), tokenServiceUrl };
   }
-  const server = portalUrl.trim().replace(/\/+$/, "");
+  // A portal on the page's own server ("/portal") is that server's address.
+  const portal = portalUrl.trim();
+  const server = (portal.startsWith("/") && !portal.startsWith("//") ? toAbsoluteURL(portal) : portal).replace(/\/+$/, "");
   return { server, tokenServiceUrl: `https://${server.replace(SCHEME, "")}/sharing/generateToken` };
 }
 

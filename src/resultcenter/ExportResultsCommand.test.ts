@@ -132,6 +132,20 @@ describe("resultcenter/ExportResultsCommand", () => {
     }
   });
 
+  it("neutralises text in a number column that is no number; numbers written as text stay numbers", async () => {
+    lang("en");
+    const metadata = () => ({ fields: [{ name: "id", type: "integer", title: "Id" }, { name: "pupils", type: "number", title: "Pupils" }] });
+    const data = [
+      { id: 1, pupils: "=HYPERLINK(1)" },
+      { id: 2, pupils: "-5" },
+      { id: 3, pupils: "@x" },
+    ];
+    const { model, command, saved } = setUp({}, { data, metadata });
+    model.setSelected([1, 2, 3]);
+    await command.exportSelected();
+    expect(saved[0].content).toBe("Id;Pupils;\n1;'=HYPERLINK(1);\n2;-5;\n3;'@x;\n");
+  });
+
   it("lines follow the first item's columns when later items have other members", async () => {
     lang("en");
     const data = [

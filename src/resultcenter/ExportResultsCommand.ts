@@ -51,6 +51,11 @@ export function neutralize(text: string): string {
   return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
 }
 
+/** The number a value of a number column stands for; NaN for text that is no number. */
+function numberOf(value: unknown): number {
+  return typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+}
+
 function dateOptions(given: Intl.DateTimeFormatOptions | undefined, style: "dateStyle" | "timeStyle"): Intl.DateTimeFormatOptions {
   const options: Intl.DateTimeFormatOptions = { ...given };
   const hasParts = DATE_PARTS.some((part) => part in options) || "dateStyle" in options || "timeStyle" in options;
@@ -72,7 +77,7 @@ function formatters(options: ExportOptions): Record<string, (value: unknown) => 
   };
   return {
     number: (value) => {
-      const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+      const n = numberOf(value);
       return Number.isNaN(n) ? String(value) : number.format(n);
     },
     date: byDate(date),
@@ -117,7 +122,9 @@ export function exportText(items: readonly Item[], metadata: Metadata | null | u
       } else {
         const formatter = column.type ? format[column.type] : undefined;
         text = formatter ? formatter(value) : String(value);
-        if (neutralizeFormulas && !formatter && typeof value === "string") text = neutralize(text);
+        // Text written as it stands (no formatter, or a number column's value that is no number) is neutralised.
+        const asGiven = !formatter || (column.type === "number" && Number.isNaN(numberOf(value)));
+        if (neutralizeFormulas && asGiven && typeof value === "string") text = neutralize(text);
       }
       line += escapeValue(text, separator) + separator;
     }

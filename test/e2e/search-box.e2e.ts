@@ -111,7 +111,7 @@ test.describe("the search box", () => {
       await expect.poll(() => options(page).allTextContents(), { timeout: 30_000 }).toEqual([...rows]);
     }
     expect(searches(guard, TEST_LAYERS.hostile).length).toBeGreaterThanOrEqual(4);
-    await expect(page.locator(".qdNotifier .qdNotification, .qd-notifier__error")).toHaveCount(0);
+    await expect(page.locator(".qd-notifier.Error")).toHaveCount(0);
     await guard.check();
   });
 
