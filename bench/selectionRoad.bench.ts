@@ -3,6 +3,7 @@ import { chromium, type Page, type Request } from "@playwright/test";
 import { findChromium } from "../tools/chromium.mjs";
 import { startServer } from "../tools/server.mjs";
 import { keepFramework } from "../test/e2e/framework";
+import { appService } from "../test/support/appServices";
 
 // The sample app's spatial selection, in Chromium on the local server: from the release
 // of a dragged rectangle to the first row of the result list on screen, against the
@@ -55,6 +56,9 @@ it("selection: released rectangle to the first filled result list, against the p
     const view = page.locator(".qdMap .esri-view").first();
     await view.waitFor({ state: "visible", timeout: 120_000 });
     const box = (await view.boundingBox())!;
+    type View = { center: { x: number; y: number; clone(): { x: number; y: number } }; scale: number; goTo(target: object, options: object): Promise<unknown> };
+    const model = await appService<{ view: View }>(page, "map-widget.MapWidgetModel", "(mapId=default)", 120_000);
+    const home = await model.evaluate((m) => ({ x: m.view.center.x, y: m.view.center.y, scale: m.view.scale }));
     const shown: number[] = [];
     const peer: number[] = [];
     for (const [fx0, fy0, fx1, fy1] of RECTANGLES) {
@@ -81,6 +85,13 @@ it("selection: released rectangle to the first filled result list, against the p
       recording = true;
       const [x0, y0, x1, y1] = [box.x + box.width * fx0, box.y + box.height * fy0, box.x + box.width * fx1, box.y + box.height * fy1];
       for (let attempt = 0; attempt < 10; attempt++) {
+        // A drag before the method is armed pans the map: every try starts from the same view.
+        await model.evaluate(async (m, s) => {
+          const center = m.view.center.clone();
+          if (center.x === s.x && center.y === s.y && m.view.scale === s.scale) return;
+          Object.assign(center, { x: s.x, y: s.y });
+          await m.view.goTo({ target: center, scale: s.scale }, { animate: false });
+        }, home);
         await page.mouse.move(x0, y0);
         await page.mouse.down();
         await page.mouse.move((x0 + x1) / 2, (y0 + y1) / 2, { steps: 5 });
