@@ -186,6 +186,11 @@ describe("agssearch/AutoStoreRegistration", () => {
   it.each([
     ["capabilities without Query", (f: RecordingFactory) => f.answerAll({ capabilities: "Map,Data" }), "AutoStoreRegistration: Layer a does not support queries!"],
     ["failing metadata", (f: RecordingFactory) => f.stores[0].reject(new Error("down")), "AutoStoreRegistration: Error while retrieving metadata of store a: down"],
+    [
+      "failing metadata whose message names a secured address",
+      (f: RecordingFactory) => f.stores[0].reject(new Error("Unable to load http://gis.test/rest/services/a/MapServer/0?f=json&token=s3cret")),
+      "AutoStoreRegistration: Error while retrieving metadata of store a: Unable to load http://gis.test/rest/services/a/MapServer/0?f=json&token=***",
+    ],
   ])("%s: a warning, no registration, a new attempt after the layer was hidden", async (_case, answer, warning) => {
     const a = layer("a");
     const map = new KitMap({ layers: [a] });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { spyConsole, type ConsoleSpy } from "../../test/support/console";
 import ComplexMemory from "qd/store/ComplexMemory";
 import type { Item } from "qd/store/Store";
 import Tool from "qd/tools/Tool";
@@ -22,7 +23,23 @@ function setUp(properties?: Record<string, unknown>, model = new DataModel({ del
 
 const state = (tool: Tool) => ({ visibility: tool.visibility, active: tool.active });
 
+let logs: ConsoleSpy;
+beforeEach(() => {
+  logs = spyConsole();
+});
+afterEach(() => logs.restore());
+
 describe("resultcenter/TriggerShowResultCenter", () => {
+  it("a failed count leaves the tool as it is and warns without the address's token", async () => {
+    const { tool, trigger, model } = setUp();
+    const failing = new ComplexMemory<Item>({ id: "items", data: [] });
+    failing.query = () => Promise.reject(new Error("Unable to load http://gis.test/query?token=s3cret")) as never;
+    model.setDatasource(failing);
+    await expect(trigger.handleOnUpdate({ source: model })).resolves.toBeUndefined();
+    expect(state(tool)).toEqual({ visibility: false, active: false });
+    expect(logs.texts("warn")).toEqual(["TriggerShowResultCenter: the result count failed: Unable to load http://gis.test/query?token=***"]);
+  });
+
   it("with the defaults: new results show the tool and flash 'New Data Available' while it is off; an empty list closes and hides it", async () => {
     const { tool, messages, update } = setUp();
     await update(3);
