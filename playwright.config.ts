@@ -11,7 +11,7 @@ export default defineConfig({
   globalSetup: "./test/e2e/global-setup.ts",
   fullyParallel: true,
   // At most four browsers at once: more finish no sooner on SwiftShader (5.4 min at four, 5.5 at
-  // seven on 15 cores) and starve the map kit's tile loading, which then logs failed tiles.
+  // seven on 15 cores), and under that load the map kit has logged failed tile loads.
   workers: process.env.NIMBO_WORKERS ? Number(process.env.NIMBO_WORKERS) : Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   // One more try for a test that fails: the sample app's tests run many browsers on SwiftShader at
   // once, and a page starved of time can miss a wait. A test that passes only on the retry is
