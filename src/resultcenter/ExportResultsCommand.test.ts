@@ -207,4 +207,23 @@ describe("resultcenter/ExportResultsCommand", () => {
     await command.exportSelected();
     expect(asked).toBe(2);
   });
+
+  it("stores without an id each export with their own fields", async () => {
+    lang("en");
+    const { model, command, saved } = setUp();
+    for (const title of ["First", "Second"]) {
+      model.setDatasource(new ComplexMemory({ data: [{ id: 1, name: "A" }], getMetadata: () => ({ fields: [{ name: "id", type: "integer", title: "Id" }, { name: "name", type: "string", title }] }) }));
+      model.setSelected([1]);
+      await command.exportSelected();
+    }
+    expect(saved.map((s) => String(s.content).split("\n")[0])).toEqual(["Id;First;", "Id;Second;"]);
+  });
+
+  it("saves nothing when the store no longer holds the selected items", async () => {
+    const { model, store, command, saved } = setUp();
+    model.setSelected([1]);
+    store.query = (() => Promise.resolve([])) as never;
+    await command.exportSelected();
+    expect(saved).toEqual([]);
+  });
 });

@@ -173,6 +173,8 @@ export default class ExportResultsCommand {
     let text: string;
     try {
       const items = Array.from((await model.queryById(ids)) as ArrayLike<Item>);
+      // Selected items the store no longer holds: there is nothing to save.
+      if (!items.length) return;
       const metadata = await this._metadataOf(storeId);
       text = exportText(items, metadata, {
         separator: typeof p.separator === "string" ? p.separator : ";",
@@ -199,7 +201,8 @@ export default class ExportResultsCommand {
     if (known) return known;
     const answer = this._dataModel.getMetadata();
     const metadata = isThenable<Metadata>(answer) ? await answer : answer;
-    this._metadata?.set(storeId, metadata);
+    // Stores without an id cannot be told apart: their metadata is asked for each time.
+    if (storeId) this._metadata?.set(storeId, metadata);
     return metadata;
   }
 
