@@ -51,7 +51,10 @@ test.describe("view kit", () => {
     await expect(menu(page)).toBeVisible();
     expect(await overWindow(menu(page))).toBe(true);
     await expect.poll(() => inFront(menu(page))).toBe(true);
-    await page.locator("#menuList .v-list-item").first().click();
+    // The menu grows in: its first item is clicked once that item itself is in front.
+    const item = page.locator("#menuList .v-list-item").first();
+    await expect.poll(() => inFront(item)).toBe(true);
+    await item.click();
     await expect(menu(page)).toBeHidden();
 
     await page.click("#dialogActivator");
