@@ -212,7 +212,7 @@ describe("resultcenter/ExportResultsCommand", () => {
     lang("en");
     const { model, command, saved } = setUp();
     for (const title of ["First", "Second"]) {
-      model.setDatasource(new ComplexMemory({ data: [{ id: 1, name: "A" }], getMetadata: () => ({ fields: [{ name: "id", type: "integer", title: "Id" }, { name: "name", type: "string", title }] }) }));
+      model.setDatasource(new ComplexMemory<Item>({ data: [{ id: 1, name: "A" }], getMetadata: () => ({ fields: [{ name: "id", type: "integer", title: "Id" }, { name: "name", type: "string", title }] }) }));
       model.setSelected([1]);
       await command.exportSelected();
     }
