@@ -179,6 +179,8 @@ describe("resultcenter bundle", () => {
     const data: Item[] = [1, 2, 3].map((id) => ({ id, name: `School ${id}`, geometry: { x: id * 100, y: 0, spatialReference: { wkid: 3857 } } }));
     const store = new ComplexMemory({ id: "schools", data, getMetadata: () => ({ fields: FIELDS, supportsGeometry: true, geometryType: "esriGeometryPoint" }) });
     events.postEvent("qd/resultcenter/STORE", { store });
+    // The layer's kit classes come by a module import, which no timer or microtask flush awaits.
+    await vi.waitFor(() => expect(edits).not.toHaveLength(0), { timeout: 20_000 });
     await drain();
     const layer = map.findLayerById("qd-resultcenter") as FeatureLayer;
     expect(layer.listMode).toBe("hide");
