@@ -12,7 +12,6 @@
  */
 import { watch as watchKit } from "@arcgis/core/core/reactiveUtils";
 import { warn } from "base/devconsole";
-import { redactText } from "base/redact";
 import { debounce, type Debounced } from "base/scheduler";
 import { textOf } from "base/textOf";
 import { isPlainObject, isUnsafeKey, type PropertyMap } from "qd/_lang";
@@ -260,8 +259,7 @@ export default class AutoStoreRegistration {
     const generation = ++candidate.generation;
     const failed = (e: unknown) => {
       if (generation !== candidate.generation || isCancellation(e)) return;
-      // A failed request names its address, which may carry a token.
-      warn(redactText("AutoStoreRegistration: Error while retrieving metadata of store " + path + ": " + messageOf(e)));
+      warn("AutoStoreRegistration: Error while retrieving metadata of store " + path + ": " + messageOf(e));
       candidate.reg = { kind: "placeholder" };
     };
     let store: StoreLike;
@@ -310,7 +308,7 @@ export default class AutoStoreRegistration {
       if (!context) throw new Error("no bundle context");
       candidate.reg = { kind: "registered", registration: context.registerService(STORE, store, properties), properties };
     } catch (e) {
-      warn(redactText("AutoStoreRegistration: Error while registering store " + path + ": " + messageOf(e)));
+      warn("AutoStoreRegistration: Error while registering store " + path + ": " + messageOf(e));
       candidate.reg = { kind: "placeholder" };
     }
   }

@@ -1,7 +1,10 @@
 /**
  * The developer console: every developer message of the runtime goes through
- * here, so tests can catch and assert them and nothing else prints.
+ * here, so tests can catch and assert them and nothing else prints. Texts and
+ * errors are redacted on the way: a failed request's message names its address,
+ * which may carry a token.
  */
+import { redactValues } from "base/redact";
 
 export type Level = "error" | "warn" | "info" | "debug";
 export type Sink = Record<Level, (...args: unknown[]) => void>;
@@ -22,17 +25,22 @@ export function setSink(next: Sink | undefined): Sink {
   return prev;
 }
 
+/** The value without its secrets: texts, errors, and plain records and lists at any depth. */
+function clean(arg: unknown): unknown {
+  return redactValues(arg);
+}
+
 export function error(...args: unknown[]): void {
-  sink.error(...args);
+  sink.error(...args.map(clean));
 }
 export function warn(...args: unknown[]): void {
-  sink.warn(...args);
+  sink.warn(...args.map(clean));
 }
 export function info(...args: unknown[]): void {
-  sink.info(...args);
+  sink.info(...args.map(clean));
 }
 export function debug(...args: unknown[]): void {
-  sink.debug(...args);
+  sink.debug(...args.map(clean));
 }
 
 export default { error, warn, info, debug };

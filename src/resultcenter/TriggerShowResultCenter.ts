@@ -1,6 +1,5 @@
 /** Shows, opens or flashes the result center's tool when results arrive, and closes or hides it when the list empties. */
 import { warn } from "base/devconsole";
-import { redactText } from "base/redact";
 import type { Store } from "qd/store/Store";
 import BaseCommand from "resultcenter/BaseCommand";
 import type DataModel from "resultcenter/DataModel";
@@ -42,7 +41,7 @@ export default class TriggerShowResultCenter extends BaseCommand {
       total = await this._retrieveStoreItems(model as unknown as Pick<Store, "query">);
     } catch (e) {
       // A count that fails leaves the tool as it is; the event's sender must not get the rejection.
-      warn(redactText(`TriggerShowResultCenter: the result count failed: ${e instanceof Error ? e.message : String(e)}`));
+      warn(`TriggerShowResultCenter: the result count failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     const tool = this.tool;
