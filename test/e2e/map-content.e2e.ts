@@ -1,27 +1,12 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { appService, reachServices } from "../support/appServices";
+import { appService } from "../support/appServices";
+import { consoleErrors, openSample as open } from "./samplePage";
 
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1";
 
 // The sample app draws its map on SwiftShader, which takes seconds.
 test.setTimeout(150_000);
-
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
-  page.on("pageerror", (e) => errors.push(e.message));
-  return errors;
-}
-
-async function open(page: Page, lang: string, size = { width: 1280, height: 800 }): Promise<void> {
-  await reachServices(page);
-  await page.setViewportSize(size);
-  await page.goto(`/?lang=${lang}`);
-  await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 60_000 });
-}
 
 const dockButton = (page: Page) => page.locator(".qdTool_mobileTocToggleTool").first();
 const panel = (page: Page) => page.locator(".map-toc");

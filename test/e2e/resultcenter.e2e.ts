@@ -2,28 +2,13 @@ import { readFile } from "node:fs/promises";
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { sourceUrl } from "./framework";
-import { appService, reachServices } from "../support/appServices";
+import { appService } from "../support/appServices";
+import { consoleErrors, openSample as open } from "./samplePage";
 
 // The sample app draws its map on SwiftShader, which takes seconds.
 test.setTimeout(120_000);
 
 /** Console errors of the page from now on. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
-  page.on("pageerror", (e) => errors.push(e.message));
-  return errors;
-}
-
-async function open(page: Page, lang: string, size = { width: 1280, height: 800 }): Promise<void> {
-  await reachServices(page);
-  await page.setViewportSize(size);
-  await page.goto(`/?lang=${lang}`);
-  await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 60_000 });
-}
-
 const dockButton = (page: Page) => page.locator(".dockingBarBottomLeft .qdTool_resultcenterToggleTool");
 const resultWindow = (page: Page) => page.locator(".qdWindow.resultcenter");
 

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { recordTopics, seenTopics } from "./framework";
+import { consoleErrors } from "./samplePage";
 
 // The sample app now loads the map kit and draws its map: on a busy machine the start takes a while.
 test.setTimeout(240_000);
@@ -9,15 +10,6 @@ const RENDERED = "qd/template/RENDERED";
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1";
 
 /** Console errors of the page from now on. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
-  });
-  page.on("pageerror", (e) => errors.push(e.message));
-  return errors;
-}
-
 /** Opens the sample app and waits until the template has rendered the sub-layout. */
 async function open(page: Page, address: string, subLayout: string): Promise<void> {
   await recordTopics(page);

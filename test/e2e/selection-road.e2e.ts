@@ -265,20 +265,7 @@ async function points(page: Page, layers: string[]): Promise<{ layer: string; id
 test("a click within 5 px of a school selects exactly it; a click on the open sea finds nothing, and the filter hides the empty tiles", async ({ page }) => {
   const { guard, model } = await openApp(page, { sample: true });
   const box = await viewBox(model);
-  const { panel } = await openSelection(page, TEXTS.en);
-  await method(panel, TEXTS.en.point);
-
-  // A school on screen with no other point feature within 30 px.
-  const all = await points(page, ["schools", "museums", "libraries", "playgrounds", "places", "sights"]);
-  const screen = await Promise.all(all.map(async (p) => ({ ...p, at: await toScreen(model, p.x, p.y) })));
-  const school = screen.find((p) => p.layer === "schools" && p.at.inside && screen.every((q) => q === p || Math.hypot(q.at.x - p.at.x, q.at.y - p.at.y) > 30))!;
-  expect(school, "a school stands alone on screen").toBeDefined();
-
-  await expect(async () => {
-    await page.mouse.click(school.at.x + 3, school.at.y - 3);
-    await expect(tiles(page).first()).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 60_000 });
-  await settled(page);
+  const { panel, school } = await clickLoneSchool(page, model);
   const schools = tiles(page).filter({ hasText: "Schools" });
   await expect(schools.locator(".qd-executions-pane__count")).toHaveText("1");
   for (const layer of ["Museums", "Libraries", "Playgrounds", "Places", "Sights"]) {
@@ -459,8 +446,8 @@ test.describe("the selection over the peer's fault layers", () => {
   });
 });
 
-/** Selects the school that stands alone on screen by a click 3 px beside it and shows the Schools tile; answers the school. */
-async function selectLoneSchool(page: Page, model: JSHandle<unknown>) {
+/** Selects by a point click 3 px beside a school with no other point feature within 30 px on screen; answers the panel and the school once the tiles settled. */
+async function clickLoneSchool(page: Page, model: JSHandle<unknown>) {
   const { panel } = await openSelection(page, TEXTS.en);
   await method(panel, TEXTS.en.point);
   const all = await points(page, ["schools", "museums", "libraries", "playgrounds", "places", "sights"]);
@@ -472,6 +459,12 @@ async function selectLoneSchool(page: Page, model: JSHandle<unknown>) {
     await expect(tiles(page).first()).toBeVisible({ timeout: 5_000 });
   }).toPass({ timeout: 60_000 });
   await settled(page);
+  return { panel, school };
+}
+
+/** Selects the school that stands alone on screen by a click 3 px beside it and shows the Schools tile; answers the school. */
+async function selectLoneSchool(page: Page, model: JSHandle<unknown>) {
+  const { school } = await clickLoneSchool(page, model);
   const tile = tiles(page).filter({ hasText: "Schools" });
   await tile.click();
   await expect(rows(page)).toHaveCount(1);
