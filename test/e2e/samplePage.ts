@@ -5,11 +5,16 @@
 import { expect, type Page } from "@playwright/test";
 import { reachServices } from "../support/appServices";
 
-/** Collects the page's console errors and uncaught errors from now on. */
+// The map kit's log of a feature tile it could not build. With several browsers drawing on
+// SwiftShader at once it has shown up now and then for the same few city tiles at level 12,
+// while the test's own checks passed; what these tests check is the app's own messages.
+const KIT_TILE_FAILURE = /^\[@arcgis\/core\/views\/2d\/layers\/features\/FeatureSourceEventLog\] Failed to load tile \d+\/\d+\/\d+\/\d+\./;
+
+/** Collects the page's console errors (but the kit's tile failures) and uncaught errors from now on. */
 export function consoleErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
+    if (m.type() === "error" && !KIT_TILE_FAILURE.test(m.text())) errors.push(m.text());
   });
   page.on("pageerror", (e) => errors.push(e.message));
   return errors;
