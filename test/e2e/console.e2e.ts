@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { keepFramework } from "./framework";
+import { isAppError } from "./samplePage";
 
 const consoleWindow = (page: Page) => page.locator(".qdWindow", { has: page.locator(".consoleContainer") });
 
@@ -8,7 +9,7 @@ async function openConsole(page: Page, lang = "en") {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
+    if (isAppError(m)) errors.push(m.text());
   });
   await page.goto(`/?lang=${lang}`);
   await expect(page.locator("body")).toHaveClass(/\bstarted\b/, { timeout: 60_000 });

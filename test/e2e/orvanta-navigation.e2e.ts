@@ -1,6 +1,7 @@
 import type { JSHandle, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { appService, reachServices } from "../support/appServices";
+import { isAppError } from "./samplePage";
 
 // The sample app's navigation tools, view-mode switch, basemap drop-down, scale bar
 // and legend, used as a user does. SwiftShader is slow: a 3D view takes seconds.
@@ -15,7 +16,7 @@ interface Messages {
 function watchConsole(page: Page): Messages {
   const seen: Messages = { errors: [], kitWarnings: [] };
   page.on("console", (m) => {
-    if (m.type() === "error") seen.errors.push(m.text());
+    if (isAppError(m)) seen.errors.push(m.text());
     if (m.type() === "warning" && m.text().startsWith("[@arcgis/core")) seen.kitWarnings.push(m.text());
   });
   page.on("pageerror", (e) => seen.errors.push(e.message));

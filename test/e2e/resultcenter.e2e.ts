@@ -73,11 +73,14 @@ test.describe("the result center in the sample app", () => {
         const model = m as { map: { findLayerById(id: string): { listMode: string } | undefined }; view?: View };
         const layer = model.map.findLayerById("qd-resultcenter");
         if (!layer || !model.view?.ready) return undefined;
-        const layerView = await model.view.whenLayerView(layer);
-        if (layerView.updating) return undefined;
-        return { listMode: layer.listMode, features: await layerView.queryFeatureCount() };
+        // Bounded waits: a layer view's answers wait for its worker, and a replaced layer may never answer.
+        const within = <T>(promise: Promise<T>) => Promise.race([promise.catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, 10_000))]);
+        const layerView = await within(model.view.whenLayerView(layer));
+        if (!layerView || layerView.updating) return undefined;
+        const features = await within(layerView.queryFeatureCount());
+        return features === undefined || model.map.findLayerById("qd-resultcenter") !== layer ? undefined : { listMode: layer.listMode, features };
       });
-    expect(await resultLayer()).toBeUndefined();
+    expect(await mapModel.evaluate((m) => Boolean((m as { map: { findLayerById(id: string): unknown } }).map.findLayerById("qd-resultcenter")))).toBe(false);
     const events = await appService(page, "qd.framework.api.EventService");
     await events.evaluate(
       async (service, [url, model]) => {

@@ -23,8 +23,12 @@ function resultGraphics(model: JSHandle<unknown>): Promise<number> {
     const holder = m as { map: { findLayerById(id: string): unknown }; view?: View };
     const layer = holder.map.findLayerById("qd-resultcenter");
     if (!layer || !holder.view?.ready) return -1;
-    const layerView = await holder.view.whenLayerView(layer);
-    return layerView.updating ? -1 : layerView.queryFeatureCount();
+    // Bounded waits: a layer view's answers wait for its worker, and a replaced layer may never answer.
+    const within = <T>(promise: Promise<T>) => Promise.race([promise.catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, 10_000))]);
+    const layerView = await within(holder.view.whenLayerView(layer));
+    if (!layerView || layerView.updating) return -1;
+    const count = await within(layerView.queryFeatureCount());
+    return count === undefined || holder.map.findLayerById("qd-resultcenter") !== layer ? -1 : count;
   });
 }
 

@@ -164,13 +164,14 @@ function resultLayer(model: JSHandle<unknown>, idField = "OBJECTID"): Promise<{ 
       const model = m as { map: { findLayerById(id: string): unknown }; view?: { ready: boolean; whenLayerView(l: unknown): Promise<LayerView> } };
       const layer = model.map.findLayerById(id);
       if (!layer || !model.view?.ready) return undefined;
-      // A layer removed meanwhile gets no layer view: that answer never comes.
-      const view = await Promise.race([model.view.whenLayerView(layer), new Promise<undefined>((resolve) => setTimeout(resolve, 10_000))]);
+      // A layer view's answers wait for its worker; a layer removed meanwhile may never answer.
+      // Every wait is bounded, so that the caller asks again about the layer the map then holds.
+      const within = <T>(promise: Promise<T>) => Promise.race([promise.catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, 10_000))]);
+      const view = await within(model.view.whenLayerView(layer));
       if (!view) return undefined;
       for (let i = 0; i < 100 && view.updating; i++) await new Promise((resolve) => setTimeout(resolve, 100));
-      // A layer view replaced while it is asked rejects the query: the caller asks again.
-      const answer = await view.queryFeatures().catch(() => undefined);
-      if (!answer) return undefined;
+      const answer = await within(view.queryFeatures());
+      if (!answer || model.map.findLayerById(id) !== layer) return undefined;
       const { features } = answer;
       const ids = features.map((f) => Number(f.attributes[field])).sort((a, b) => a - b);
       return { count: ids.length, ids };
@@ -337,7 +338,7 @@ test("removing ticked rows lowers the tile's count and removes exactly their gra
 
   await pane(page).locator(".qd-executions-pane__clear").click();
   await expect(pane(page)).toHaveCount(0);
-  await expect.poll(() => resultLayer(model)).toBeUndefined();
+  await expect.poll(() => model.evaluate((m, id) => Boolean((m as { map: { findLayerById(id: string): unknown } }).map.findLayerById(id)), RESULT_LAYER)).toBe(false);
   await expect(page.locator(".dockingBarBottomLeft .qdTool_resultcenterToggleTool")).toBeHidden();
   await expect(resultWindow(page)).toBeHidden();
   await guard.check();

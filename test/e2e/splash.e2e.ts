@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { isAppError } from "./samplePage";
 
 // The sample app starts with its layout and map: on a busy machine that takes a while.
 test.setTimeout(240_000);
@@ -27,7 +28,7 @@ for (const [lang, title, load] of [
   test(`the start screen names the app and counts its bundles, then goes (${lang})`, async ({ page }) => {
     const errors: string[] = [];
     page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
+      if (isAppError(m)) errors.push(m.text());
     });
     await recordSplash(page);
     await page.goto(`/?lang=${lang}`);

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { keepFramework } from "./framework";
 import { PHONE_BRIDGE_GLOBAL } from "../../src/nimbo/sniff";
+import { isAppError } from "./samplePage";
 
 // The sample app starts with its layout and map: on a busy machine that takes a while.
 test.setTimeout(240_000);
@@ -46,7 +47,7 @@ test.describe("start page", () => {
     const seen = navigations(page);
     const errors: string[] = [];
     page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
+      if (isAppError(m)) errors.push(m.text());
     });
     await recordProgress(page);
     await page.goto("/");

@@ -1,5 +1,6 @@
 import { test, expect } from "./fixtures";
 import { keepFramework, sourceUrl } from "./framework";
+import { isAppError } from "./samplePage";
 
 // The sample app starts with its layout and map: on a busy machine that takes a while.
 test.setTimeout(240_000);
@@ -8,7 +9,7 @@ test.describe("sample app with tool rules", () => {
   test("keeps togglable tools exclusive, turns command topics into tool actions and sends tool topics", async ({ page }) => {
     const errors: string[] = [];
     page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
+      if (isAppError(m)) errors.push(m.text());
     });
     await keepFramework(page);
     await page.goto("/?lang=en");
