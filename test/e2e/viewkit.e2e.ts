@@ -51,10 +51,12 @@ test.describe("view kit", () => {
     await expect(menu(page)).toBeVisible();
     expect(await overWindow(menu(page))).toBe(true);
     await expect.poll(() => inFront(menu(page))).toBe(true);
-    // The menu grows in: its first item is clicked once that item itself is in front.
+    // The menu grows in: its first item is clicked once that item itself is in front, by the
+    // pointer at its centre. A locator click may scroll first, and a scrolling ancestor closes the menu.
     const item = page.locator("#menuList .v-list-item").first();
     await expect.poll(() => inFront(item)).toBe(true);
-    await item.click();
+    const box = (await item.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(menu(page)).toBeHidden();
 
     await page.click("#dialogActivator");
