@@ -73,7 +73,7 @@ test.describe("the result center in the sample app", () => {
         const model = m as { map: { findLayerById(id: string): { listMode: string } | undefined }; view?: View };
         const layer = model.map.findLayerById("qd-resultcenter");
         if (!layer || !model.view?.ready) return undefined;
-        // Bounded waits: a layer view's answers wait for its worker, and a replaced layer may never answer.
+        // Bounded waits: for a layer destroyed before its view attached, the kit never settles them.
         const within = <T>(promise: Promise<T>) => Promise.race([promise.catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, 10_000))]);
         const layerView = await within(model.view.whenLayerView(layer));
         if (!layerView || layerView.updating) return undefined;

@@ -23,7 +23,7 @@ function resultGraphics(model: JSHandle<unknown>): Promise<number> {
     const holder = m as { map: { findLayerById(id: string): unknown }; view?: View };
     const layer = holder.map.findLayerById("qd-resultcenter");
     if (!layer || !holder.view?.ready) return -1;
-    // Bounded waits: a layer view's answers wait for its worker, and a replaced layer may never answer.
+    // Bounded waits: for a layer destroyed before its view attached, the kit never settles them.
     const within = <T>(promise: Promise<T>) => Promise.race([promise.catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, 10_000))]);
     const layerView = await within(holder.view.whenLayerView(layer));
     if (!layerView || layerView.updating) return -1;

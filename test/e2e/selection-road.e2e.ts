@@ -164,8 +164,8 @@ function resultLayer(model: JSHandle<unknown>, idField = "OBJECTID"): Promise<{ 
       const model = m as { map: { findLayerById(id: string): unknown }; view?: { ready: boolean; whenLayerView(l: unknown): Promise<LayerView> } };
       const layer = model.map.findLayerById(id);
       if (!layer || !model.view?.ready) return undefined;
-      // A layer view's answers wait for its worker; a layer removed meanwhile may never answer.
-      // Every wait is bounded, so that the caller asks again about the layer the map then holds.
+      // A tile click replaces the result layer; for a layer destroyed before its view attached, the kit
+      // never settles these waits. Each is bounded, so that the caller asks about the layer the map then holds.
       const within = <T>(promise: Promise<T>) => Promise.race([promise.catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, 10_000))]);
       const view = await within(model.view.whenLayerView(layer));
       if (!view) return undefined;
