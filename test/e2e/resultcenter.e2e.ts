@@ -4,6 +4,7 @@ import { test, expect } from "./fixtures";
 import { sourceUrl } from "./framework";
 import { appService } from "../support/appServices";
 import { consoleErrors, openSample as open } from "./samplePage";
+import { hasResultLayer, resultLayer } from "./resultLayer";
 
 // The sample app draws its map on SwiftShader, which takes seconds.
 test.setTimeout(120_000);
@@ -67,20 +68,8 @@ test.describe("the result center in the sample app", () => {
     const errors = consoleErrors(page);
     await open(page, "en");
     const mapModel = await appService(page, "map-widget.MapWidgetModel", "(mapId=default)", 90_000);
-    const resultLayer = () =>
-      mapModel.evaluate(async (m) => {
-        type View = { ready: boolean; updating: boolean; whenLayerView(l: unknown): Promise<{ updating: boolean; queryFeatureCount(): Promise<number> }> };
-        const model = m as { map: { findLayerById(id: string): { listMode: string } | undefined }; view?: View };
-        const layer = model.map.findLayerById("qd-resultcenter");
-        if (!layer || !model.view?.ready) return undefined;
-        // Bounded waits: for a layer destroyed before its view attached, the kit never settles them.
-        const within = <T>(promise: Promise<T>) => Promise.race([promise.catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, 10_000))]);
-        const layerView = await within(model.view.whenLayerView(layer));
-        if (!layerView || layerView.updating) return undefined;
-        const features = await within(layerView.queryFeatureCount());
-        return features === undefined || model.map.findLayerById("qd-resultcenter") !== layer ? undefined : { listMode: layer.listMode, features };
-      });
-    expect(await mapModel.evaluate((m) => Boolean((m as { map: { findLayerById(id: string): unknown } }).map.findLayerById("qd-resultcenter")))).toBe(false);
+    const drawn = () => resultLayer(mapModel).then((r) => r && { listMode: r.listMode, features: r.count });
+    expect(await hasResultLayer(mapModel)).toBe(false);
     const events = await appService(page, "qd.framework.api.EventService");
     await events.evaluate(
       async (service, [url, model]) => {
@@ -99,7 +88,7 @@ test.describe("the result center in the sample app", () => {
       },
       [sourceUrl("src/qd/store/ComplexMemory.ts"), mapModel] as const,
     );
-    await expect.poll(resultLayer, { timeout: 60_000 }).toEqual({ listMode: "hide", features: 5 });
+    await expect.poll(drawn, { timeout: 60_000 }).toEqual({ listMode: "hide", features: 5 });
     // The map-content panel lists the configured layers only, never the result layer.
     const toc = page.locator(".map-toc");
     await page.locator(".qdTool_mobileTocToggleTool").first().click();
@@ -113,7 +102,7 @@ test.describe("the result center in the sample app", () => {
     await rows.nth(1).locator("input").click();
     const model = await appService(page, "resultcenter.DataModel");
     await expect.poll(() => model.evaluate((m) => (m as { getSelected(): unknown[] }).getSelected())).toEqual([2]);
-    await expect.poll(resultLayer, { timeout: 60_000 }).toEqual({ listMode: "hide", features: 5 });
+    await expect.poll(drawn, { timeout: 60_000 }).toEqual({ listMode: "hide", features: 5 });
     expect(errors).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import type { JSHandle, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { appService, reachServices } from "../support/appServices";
+import { resultLayer } from "./resultLayer";
 
 // The selection panel in the sample app: open it, press Rectangle, drag over the
 // city; the result pane counts per topic, and the result list and the result layer
@@ -13,22 +14,6 @@ async function viewBox(model: JSHandle<unknown>) {
     while (!model.view?.ready) await new Promise((resolve) => setTimeout(resolve, 100));
     const r = model.view.container.getBoundingClientRect();
     return { x: r.x, y: r.y, w: r.width, h: r.height };
-  });
-}
-
-/** The number of features the result layer draws, or -1 while there is none or it is updating. */
-function resultGraphics(model: JSHandle<unknown>): Promise<number> {
-  return model.evaluate(async (m) => {
-    type View = { ready: boolean; whenLayerView(l: unknown): Promise<{ updating: boolean; queryFeatureCount(): Promise<number> }> };
-    const holder = m as { map: { findLayerById(id: string): unknown }; view?: View };
-    const layer = holder.map.findLayerById("qd-resultcenter");
-    if (!layer || !holder.view?.ready) return -1;
-    // Bounded waits: for a layer destroyed before its view attached, the kit never settles them.
-    const within = <T>(promise: Promise<T>) => Promise.race([promise.catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, 10_000))]);
-    const layerView = await within(holder.view.whenLayerView(layer));
-    if (!layerView || layerView.updating) return -1;
-    const count = await within(layerView.queryFeatureCount());
-    return count === undefined || holder.map.findLayerById("qd-resultcenter") !== layer ? -1 : count;
   });
 }
 
@@ -79,7 +64,7 @@ test("a rectangle selects per topic; the pane's tiles switch the result list and
   await expect(active).toHaveCount(1);
   const activeCount = Number(await active.locator(".qd-executions-pane__count").textContent());
   await expect.poll(() => datasourceTotal(dataModel), { timeout: 30_000 }).toMatch(new RegExp(`:${activeCount}$`));
-  if (activeCount > 0) await expect.poll(() => resultGraphics(model), { timeout: 60_000 }).toBe(activeCount);
+  if (activeCount > 0) await expect.poll(() => resultLayer(model).then((r) => r?.count), { timeout: 60_000 }).toBe(activeCount);
   const first = await datasourceTotal(dataModel);
 
   // Another tile with results switches the list and the layer.
@@ -94,6 +79,6 @@ test("a rectangle selects per topic; the pane's tiles switch the result list and
   await expect(other).toHaveClass(/v-list-item--active/);
   await expect.poll(() => datasourceTotal(dataModel), { timeout: 30_000 }).not.toBe(first);
   expect(await datasourceTotal(dataModel)).toMatch(new RegExp(`:${otherCount}$`));
-  await expect.poll(() => resultGraphics(model), { timeout: 60_000 }).toBe(otherCount);
+  await expect.poll(() => resultLayer(model).then((r) => r?.count), { timeout: 60_000 }).toBe(otherCount);
   await expect(page.locator(".qdDataView tr.uiGridRow")).toHaveCount(Math.min(otherCount, 25));
 });

@@ -4,12 +4,11 @@ import { test, expect } from "./fixtures";
 import { openApp, type Guard, type SeenRequest, TEST_LAYERS } from "./searchApp";
 import { faultLayerPath } from "../../tools/demo-layers.mjs";
 import { appService } from "../support/appServices";
+import { hasResultLayer, resultLayer } from "./resultLayer";
 
 // The spatial selection, its result pane, the result list and the result layer,
 // driven together in the sample app and the search test app against the local peer.
 test.setTimeout(240_000);
-
-const RESULT_LAYER = "qd-resultcenter";
 
 interface ViewBox {
   x: number;
@@ -153,30 +152,6 @@ function peerCount(page: Page, request: SeenRequest): Promise<number> {
       return answer.count;
     },
     [request.url.pathname, params.toString()] as const,
-  );
-}
-
-/** The result layer's drawn features (their ids by `idField`), once its view has drawn; undefined without a result layer. */
-function resultLayer(model: JSHandle<unknown>, idField = "OBJECTID"): Promise<{ count: number; ids: number[] } | undefined> {
-  return model.evaluate(
-    async (m, [id, field]) => {
-      type LayerView = { updating: boolean; queryFeatures(): Promise<{ features: { attributes: Record<string, unknown> }[] }> };
-      const model = m as { map: { findLayerById(id: string): unknown }; view?: { ready: boolean; whenLayerView(l: unknown): Promise<LayerView> } };
-      const layer = model.map.findLayerById(id);
-      if (!layer || !model.view?.ready) return undefined;
-      // A tile click replaces the result layer; for a layer destroyed before its view attached, the kit
-      // never settles these waits. Each is bounded, so that the caller asks about the layer the map then holds.
-      const within = <T>(promise: Promise<T>) => Promise.race([promise.catch(() => undefined), new Promise<undefined>((resolve) => setTimeout(resolve, 10_000))]);
-      const view = await within(model.view.whenLayerView(layer));
-      if (!view) return undefined;
-      for (let i = 0; i < 100 && view.updating; i++) await new Promise((resolve) => setTimeout(resolve, 100));
-      const answer = await within(view.queryFeatures());
-      if (!answer || model.map.findLayerById(id) !== layer) return undefined;
-      const { features } = answer;
-      const ids = features.map((f) => Number(f.attributes[field])).sort((a, b) => a - b);
-      return { count: ids.length, ids };
-    },
-    [RESULT_LAYER, idField] as const,
   );
 }
 
@@ -338,7 +313,7 @@ test("removing ticked rows lowers the tile's count and removes exactly their gra
 
   await pane(page).locator(".qd-executions-pane__clear").click();
   await expect(pane(page)).toHaveCount(0);
-  await expect.poll(() => model.evaluate((m, id) => Boolean((m as { map: { findLayerById(id: string): unknown } }).map.findLayerById(id)), RESULT_LAYER)).toBe(false);
+  await expect.poll(() => hasResultLayer(model)).toBe(false);
   await expect(page.locator(".dockingBarBottomLeft .qdTool_resultcenterToggleTool")).toBeHidden();
   await expect(resultWindow(page)).toBeHidden();
   await guard.check();
