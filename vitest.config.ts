@@ -17,6 +17,9 @@ export default defineConfig({
     // A limit against hangs, not a timing check: on a busy machine a test that starts
     // servers or builds data may need several seconds.
     testTimeout: 30_000,
+    // One more try for a failing test, as the browser tests have: tools/test-all.mjs names
+    // every test that passed only on its retry as flaky, and one that fails twice fails the run.
+    retry: 1,
     // NIMBO_WORKERS caps the worker count where several checkouts test on one machine.
     ...(process.env.NIMBO_WORKERS ? { maxWorkers: Number(process.env.NIMBO_WORKERS) } : {}),
   },

@@ -49,8 +49,12 @@ async function start(properties: MapConfiguration, queryParams?: Record<string, 
   await drain();
   await started;
   const ctx = app.getBundleContext() as BundleContext;
-  // The kit's layer classes load by module import, outside the fake time (slow on a busy machine).
-  for (let i = 0; i < 1000 && !ctx.getServiceReferences("map-basemaps-api.BasemapsModel").length && !logs.texts("error").length; i++) {
+  // The kit's layer classes load by module import, outside the fake time: slow on a busy
+  // machine or with a cold transform cache, so the wait is bounded by the real clock
+  // (Date and performance are fake here) rather than by a count of turns.
+  const until = process.hrtime.bigint() + 20_000_000_000n;
+  while (!ctx.getServiceReferences("map-basemaps-api.BasemapsModel").length && !logs.texts("error").length) {
+    if (process.hrtime.bigint() > until) throw new Error("map-init test: no basemaps model and no error within 20 s");
     await drain();
     await new Promise((resolve) => setImmediate(resolve));
   }
