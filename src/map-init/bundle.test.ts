@@ -49,9 +49,9 @@ async function start(properties: MapConfiguration, queryParams?: Record<string, 
   await drain();
   await started;
   const ctx = app.getBundleContext() as BundleContext;
-  // The kit's layer classes load by module import, outside the fake time: slow on a busy
-  // machine or with a cold transform cache, so the wait is bounded by the real clock
-  // (Date and performance are fake here) rather than by a count of turns.
+  // The kit's layer classes load by module import, outside the fake time and slow on a busy
+  // machine, so the wait is bounded by the real clock (Date and performance are fake here)
+  // rather than by a count of turns.
   const until = process.hrtime.bigint() + 20_000_000_000n;
   while (!ctx.getServiceReferences("map-basemaps-api.BasemapsModel").length && !logs.texts("error").length) {
     if (process.hrtime.bigint() > until) throw new Error("map-init test: no basemaps model and no error within 20 s");
