@@ -25,22 +25,20 @@ export function setSink(next: Sink | undefined): Sink {
   return prev;
 }
 
-/** The value without its secrets: texts, errors, and plain records and lists at any depth. */
-function clean(arg: unknown): unknown {
-  return redactValues(arg);
-}
+/** The arguments without their secrets: texts, errors, and plain records and lists at any depth. */
+const clean = (args: unknown[]): unknown[] => args.map((arg) => redactValues(arg));
 
 export function error(...args: unknown[]): void {
-  sink.error(...args.map(clean));
+  sink.error(...clean(args));
 }
 export function warn(...args: unknown[]): void {
-  sink.warn(...args.map(clean));
+  sink.warn(...clean(args));
 }
 export function info(...args: unknown[]): void {
-  sink.info(...args.map(clean));
+  sink.info(...clean(args));
 }
 export function debug(...args: unknown[]): void {
-  sink.debug(...args.map(clean));
+  sink.debug(...clean(args));
 }
 
 export default { error, warn, info, debug };

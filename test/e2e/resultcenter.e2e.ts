@@ -9,7 +9,6 @@ import { hasResultLayer, resultLayer } from "./resultLayer";
 // The sample app draws its map on SwiftShader, which takes seconds.
 test.setTimeout(120_000);
 
-/** Console errors of the page from now on. */
 const dockButton = (page: Page) => page.locator(".dockingBarBottomLeft .qdTool_resultcenterToggleTool");
 const resultWindow = (page: Page) => page.locator(".qdWindow.resultcenter");
 

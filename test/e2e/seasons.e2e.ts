@@ -9,7 +9,6 @@ test.setTimeout(240_000);
 const RENDERED = "qd/template/RENDERED";
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1";
 
-/** Console errors of the page from now on. */
 /** Opens the sample app and waits until the template has rendered the sub-layout. */
 async function open(page: Page, address: string, subLayout: string): Promise<void> {
   await recordTopics(page);
