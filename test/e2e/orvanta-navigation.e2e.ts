@@ -30,7 +30,7 @@ function expectOnlyDeprecations(messages: Messages): void {
   expect(unexpected).toEqual([]);
 }
 
-type View = { type: string; ready: boolean; scale: number; rotation: number; center: { x: number; y: number }; camera?: { heading: number } };
+type View = { type: string; ready: boolean; animation?: unknown; scale: number; rotation: number; center: { x: number; y: number }; camera?: { heading: number } };
 type Model = { view?: View; viewmode: string; map: { basemap: { title: string } | null } };
 
 async function openApp(page: Page, lang = "en"): Promise<JSHandle<Model>> {
@@ -56,6 +56,8 @@ test.describe("navigation in the sample app", () => {
     const start = await position(model);
     await tool(page, "zoomInTool").click();
     await expect.poll(async () => (await position(model)).scale / start.scale, { timeout: 30_000 }).toBeCloseTo(0.5, 2);
+    // The zoom's last frame sets the view's whole viewpoint, rotation too: turn the map only after it.
+    await expect.poll(() => model.evaluate((m) => Boolean(m.view!.animation)), { timeout: 30_000 }).toBe(false);
 
     await model.evaluate((m) => void (m.view!.rotation = 33.36));
     await expect.poll(() => compassStyle(page)).toBe("transform: rotate(33.4deg);");
